@@ -7,7 +7,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-toast-message|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-qrcode-svg|react-native-reanimated-carousel|react-native-dropdown-picker|react-native-compressor|react-native-fbsdk-next|socket.io-client|engine.io-client|zustand|dayjs))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-toast-message|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-qrcode-svg|react-native-reanimated-carousel|react-native-dropdown-picker|react-native-compressor|react-native-fbsdk-next|socket.io-client|engine.io-client|zustand|dayjs|standard-navigation))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
 };

@@ -35,3 +35,10 @@ export interface PagedList<T> {
   prevPage?: number | null;
   [key: string]: unknown;
 }
+
+/** A local file to send as a multipart part: its address on the device, file name and MIME type. */
+export interface FilePart {
+  uri: string;
+  name: string;
+  type: string;
+}
