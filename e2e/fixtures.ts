@@ -23,7 +23,7 @@ export interface Account {
 /** The demo account that the seed creates (printed by `npm start`). */
 export const demo = {
   email: process.env.E2E_DEMO_EMAIL ?? 'demo@tavro.app',
-  password: process.env.E2E_DEMO_PASSWORD ?? 'tavro1234',
+  password: process.env.E2E_DEMO_PASSWORD ?? 'tavro-demo',
 };
 
 export function dataDir(): string {

@@ -57,6 +57,7 @@ export default async function globalSetup() {
       COMMERCE_KEY: commerceKey,
       // Journeys sign in and register many times from one address.
       RATE_LIMIT_DISABLED: '1',
+      SEED_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? 'tavro-demo',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,13 +1,32 @@
-import { expect, test } from './fixtures';
+import { apiLogin, demo, expect, test } from './fixtures';
 
-test('a fresh browser shows the spinner, then replaces "/" with the login screen', async ({
-  page,
-}) => {
+test('a fresh browser leaves "/" for the login screen with replace', async ({ page }) => {
   await page.goto('/');
   await page.waitForURL('**/login');
-  // The redirection replaced the index route: going back does not return to "/".
-  const length = await page.evaluate(() => window.history.length);
-  expect(length).toBe(1);
+  // The index route was replaced, so going back leaves the app instead of returning to "/".
+  await page.goBack();
+  expect(page.url()).not.toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+});
+
+test('a stored session shows the spinner while its token is checked, then the feed', async ({
+  page,
+}) => {
+  const record = await apiLogin(page.request, demo.email, demo.password);
+  await page.addInitScript((r) => {
+    window.localStorage.setItem('currentUser', JSON.stringify(r));
+    window.localStorage.setItem('userToken', r.token);
+  }, record);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v1/user', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  release();
+  await page.waitForURL('**/home/feed');
 });
 
 test('offline shows only the connection error, and the app returns with the network', async ({
