@@ -1,0 +1,156 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { UserRequest } from '@/backend/social';
+import { SecureStore } from '@/shell/SecureStore';
+import { useStore } from '@/shell/store';
+
+import { squareIcon } from './pictures';
+import { toast } from './toast';
+
+interface Props {
+  avatar: string;
+  userId: string;
+  userName: string;
+  followers: number;
+  /** The author record's `isFollowing`; absent means unknown, and then no badge is offered. */
+  followed?: boolean;
+  isImage?: boolean;
+}
+
+/** Whether the follow badge shows under the author's avatar. */
+export function showsFollowBadge(
+  followed: boolean | undefined,
+  authorId: string,
+  ownId: string,
+  newlyFollowed: readonly string[],
+): boolean {
+  return followed === false && authorId !== ownId && !newlyFollowed.includes(authorId);
+}
+
+/** The author row of a post: opens the profile; its badge follows the author from the feed. */
+export function ProfileVideoButtons({
+  avatar,
+  userId,
+  userName,
+  followers,
+  followed,
+  isImage = false,
+}: Props) {
+  const router = useRouter();
+  const [isFollowed, setIsFollowed] = useState<boolean | undefined>(followed);
+  const listOfNewFollowedUsers = useStore((s) => s.listOfNewFollowedUsers);
+  const addNewFollowedUser = useStore((s) => s.addNewFollowedUser);
+  const ownId = useMemo(() => SecureStore.getOwnUserId(), []);
+  const isOwn = Boolean(ownId) && userId === ownId;
+
+  const followUser = async () => {
+    setIsFollowed(true);
+    let ok = false;
+    try {
+      ok = await new UserRequest().followUser(userId);
+    } catch (error) {
+      console.error('Error al seguir:', error instanceof Error ? error.message : error);
+    }
+    if (ok) {
+      addNewFollowedUser(userId);
+      toast(`Has empezado a seguir a ${userName}`, { type: 'success' });
+    } else {
+      toast('No se ha podido seguir al usuario', { type: 'error' });
+      setIsFollowed(false);
+    }
+  };
+
+  const openProfile = () => {
+    router.push({ pathname: '/otherprofile/[userId]', params: { userId } });
+  };
+
+  const badge = showsFollowBadge(isFollowed, userId, ownId, listOfNewFollowedUsers);
+
+  return (
+    <Pressable
+      testID="author-row"
+      accessibilityRole="button"
+      disabled={isOwn}
+      onPress={openProfile}
+      style={styles.row}
+    >
+      <View style={styles.avatarBox}>
+        <Image source={avatar ? { uri: avatar } : squareIcon} style={styles.avatar} />
+        {badge && (
+          <Pressable
+            testID="follow-badge"
+            accessibilityRole="button"
+            accessibilityLabel={`Seguir a ${userName}`}
+            onPress={followUser}
+            hitSlop={8}
+            style={styles.badge}
+          >
+            <Text style={styles.badgeText}>+</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.nameLine}>
+          <Text style={styles.userName} numberOfLines={1}>
+            @{userName}
+          </Text>
+          {isImage && (
+            <>
+              <Ionicons name="image" size={14} color="#fff" style={styles.imageMark} />
+              <Text style={styles.photo}>Foto</Text>
+            </>
+          )}
+        </View>
+        <Text style={styles.followers}>{followers} seguidores</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const shadow = {
+  textShadowColor: 'rgba(0,0,0,0.6)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 2,
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  avatarBox: { width: 50, height: 58, justifyContent: 'flex-start' },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 2,
+    borderColor: '#fff',
+    backgroundColor: '#333',
+  },
+  badge: {
+    position: 'absolute',
+    bottom: 0,
+    left: 15,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#000',
+    borderWidth: 1,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontFamily: 'Inter_700Bold', fontSize: 14, lineHeight: 16 },
+  texts: { marginLeft: 10, flexShrink: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  userName: { color: '#fff', fontFamily: 'Inter_700Bold', fontSize: 15, ...shadow },
+  imageMark: { marginLeft: 8 },
+  photo: { marginLeft: 4, color: '#fff', fontFamily: 'Inter_500Medium', fontSize: 13, ...shadow },
+  followers: {
+    marginTop: 2,
+    color: '#fff',
+    fontFamily: 'Inter_400Regular',
+    fontSize: 13,
+    ...shadow,
+  },
+});

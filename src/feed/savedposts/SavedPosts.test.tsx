@@ -1,0 +1,153 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import type { Post } from '@/backend/posts';
+import { FavoritepostsRequest } from '@/backend/social';
+import type { PagedList } from '@/backend/types';
+import { makePost } from '@/feed/actions/testSupport';
+import { useStore } from '@/shell/store';
+
+import { SavedPosts } from './SavedPosts';
+import { useSavedPostsViewModel } from './useSavedPostsViewModel';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('@/backend/social', () => ({ FavoritepostsRequest: jest.fn() }));
+
+const ALL = Array.from({ length: 50 }, (_, i) => makePost({ _id: `p${i}`, id: `p${i}` }));
+
+// The service's paging over 50 favourites.
+function pageOf(page: number, limit: number): PagedList<Post> {
+  const totalPages = Math.ceil(ALL.length / limit);
+  return {
+    docs: ALL.slice((page - 1) * limit, page * limit),
+    totalPages,
+    hasNextPage: page < totalPages,
+    nextPage: page < totalPages ? page + 1 : null,
+    page,
+    limit,
+    totalDocs: ALL.length,
+  };
+}
+
+const getFavoritesPosts = jest.fn<Promise<PagedList<Post> | undefined>, [number?, number?]>();
+jest
+  .mocked(FavoritepostsRequest)
+  .mockImplementation(() => ({ getFavoritesPosts }) as unknown as FavoritepostsRequest);
+
+const flush = () => act(async () => undefined);
+const ids = (posts: Post[]) => posts.map((p) => p._id);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  getFavoritesPosts.mockImplementation(async (page = 1, limit = 100) => pageOf(page, limit));
+});
+
+describe('saved posts paging', () => {
+  it('shows 21, then 42, then 50, and stops when there is no next page', async () => {
+    const { result } = renderHook(() => useSavedPostsViewModel());
+    await flush();
+    expect(getFavoritesPosts).toHaveBeenLastCalledWith(1, 21);
+    expect(result.current.posts).toHaveLength(21);
+    expect(result.current.hasNextPage).toBe(true);
+
+    act(() => result.current.loadMorePosts());
+    await flush();
+    expect(getFavoritesPosts).toHaveBeenLastCalledWith(2, 21);
+    expect(ids(result.current.posts)).toEqual(ids(ALL.slice(0, 42)));
+
+    act(() => result.current.loadMorePosts());
+    await flush();
+    expect(ids(result.current.posts)).toEqual(ids(ALL));
+    expect(result.current.hasNextPage).toBe(false);
+
+    act(() => result.current.loadMorePosts());
+    await flush();
+    expect(getFavoritesPosts).toHaveBeenCalledTimes(3);
+  });
+
+  it('pulling to refresh after three pages brings back the first 21', async () => {
+    const { result } = renderHook(() => useSavedPostsViewModel());
+    await flush();
+    act(() => result.current.loadMorePosts());
+    await flush();
+    act(() => result.current.loadMorePosts());
+    await flush();
+    expect(result.current.posts).toHaveLength(50);
+
+    let refreshed: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshed = result.current.onRefresh();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => refreshed);
+    expect(getFavoritesPosts).toHaveBeenLastCalledWith(1, 21);
+    expect(ids(result.current.posts)).toEqual(ids(ALL.slice(0, 21)));
+    expect(result.current.refreshing).toBe(false);
+  });
+
+  it('asks one page at a time: an end reached during a fetch is dropped', async () => {
+    const { result } = renderHook(() => useSavedPostsViewModel());
+    await flush();
+    let release: () => void = () => undefined;
+    getFavoritesPosts.mockImplementationOnce(
+      (page = 1, limit = 100) =>
+        new Promise((resolve) => (release = () => resolve(pageOf(page, limit)))),
+    );
+    act(() => result.current.loadMorePosts());
+    act(() => result.current.loadMorePosts());
+    expect(getFavoritesPosts).toHaveBeenCalledTimes(2);
+    await act(async () => release());
+    expect(result.current.posts).toHaveLength(42);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a body without docs', { error: 'x' } as unknown as PagedList<Post>],
+  ])(
+    'a page answered with %s leaves the grid, and the next end tries again',
+    async (_label, answer) => {
+      const { result } = renderHook(() => useSavedPostsViewModel());
+      await flush();
+      getFavoritesPosts.mockResolvedValueOnce(answer);
+      act(() => result.current.loadMorePosts());
+      await flush();
+      expect(result.current.posts).toHaveLength(21);
+      act(() => result.current.loadMorePosts());
+      await flush();
+      expect(getFavoritesPosts).toHaveBeenLastCalledWith(2, 21);
+      expect(result.current.posts).toHaveLength(42);
+    },
+  );
+
+  it('a request that cannot even be built leaves an empty grid', async () => {
+    const logError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(FavoritepostsRequest).mockImplementationOnce(() => {
+      throw new Error('FavoritepostsRequest needs a stored login record');
+    });
+    const { result } = renderHook(() => useSavedPostsViewModel());
+    await flush();
+    expect(result.current.posts).toEqual([]);
+    expect(logError).toHaveBeenCalled();
+    logError.mockRestore();
+  });
+});
+
+describe('saved posts grid', () => {
+  it('tapping the fourth cell opens the details pager at index 3 over every loaded post', async () => {
+    render(<SavedPosts />);
+    await flush();
+    expect(screen.getByTestId('saved-more')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('saved-cell-3'));
+    const { videoDetailsParams } = useStore.getState();
+    expect(videoDetailsParams.selectedIndex).toBe(3);
+    expect(ids(videoDetailsParams.posts)).toEqual(ids(ALL.slice(0, 21)));
+    expect(mockPush).toHaveBeenCalledWith('/videodetails');
+  });
+
+  it('shows no spinner when the last page is loaded', async () => {
+    getFavoritesPosts.mockResolvedValue({ ...pageOf(1, 21), hasNextPage: false, nextPage: null });
+    render(<SavedPosts />);
+    await flush();
+    expect(screen.queryByTestId('saved-more')).toBeNull();
+  });
+});

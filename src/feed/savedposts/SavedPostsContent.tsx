@@ -1,0 +1,58 @@
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { styles } from './styles';
+import type { SavedPostsViewModel } from './useSavedPostsViewModel';
+
+const COLUMNS = 3;
+
+export function SavedPostsContent({
+  posts,
+  hasNextPage,
+  refreshing,
+  onRefresh,
+  loadMorePosts,
+  handleThumbnailPress,
+}: SavedPostsViewModel) {
+  const { width } = useWindowDimensions();
+  const side = width / COLUMNS;
+
+  return (
+    <FlatList
+      testID="saved-grid"
+      style={styles.grid}
+      data={posts}
+      numColumns={COLUMNS}
+      keyExtractor={(item, index) => `${item._id}-${index}`}
+      renderItem={({ item, index }) => (
+        <Pressable
+          testID={`saved-cell-${index}`}
+          accessibilityRole="button"
+          onPress={() => handleThumbnailPress(index)}
+          style={[styles.cell, { width: side }]}
+        >
+          {item.thumbnail ? (
+            <Image source={{ uri: item.thumbnail }} style={styles.thumbnail} resizeMode="cover" />
+          ) : null}
+        </Pressable>
+      )}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      onEndReached={loadMorePosts}
+      onEndReachedThreshold={0.3}
+      ListFooterComponent={
+        hasNextPage ? (
+          <View style={styles.footer}>
+            <ActivityIndicator size="large" testID="saved-more" />
+          </View>
+        ) : null
+      }
+    />
+  );
+}

@@ -1,0 +1,46 @@
+import { shareMessage } from './share.web';
+
+type Nav = { share?: jest.Mock; clipboard?: { writeText: jest.Mock } };
+
+function withNavigator(nav: Nav) {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: nav,
+    configurable: true,
+    writable: true,
+  });
+}
+
+const original = globalThis.navigator;
+afterEach(() => withNavigator(original as unknown as Nav));
+
+describe('shareMessage in the browser', () => {
+  it('uses the Web Share sheet where there is one', async () => {
+    const share = jest.fn().mockResolvedValue(undefined);
+    const writeText = jest.fn();
+    withNavigator({ share, clipboard: { writeText } });
+    await shareMessage('compartir video: https://m/1.mp4');
+    expect(share).toHaveBeenCalledWith({ text: 'compartir video: https://m/1.mp4' });
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('treats a closed sheet as done, and passes other failures on', async () => {
+    const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
+    withNavigator({ share: jest.fn().mockRejectedValue(abort) });
+    await expect(shareMessage('x')).resolves.toBeUndefined();
+
+    withNavigator({ share: jest.fn().mockRejectedValue(new Error('not allowed')) });
+    await expect(shareMessage('x')).rejects.toThrow('not allowed');
+  });
+
+  it('copies the text where the browser has no share sheet', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    withNavigator({ clipboard: { writeText } });
+    await shareMessage('compartir video: u');
+    expect(writeText).toHaveBeenCalledWith('compartir video: u');
+  });
+
+  it('does nothing without either', async () => {
+    withNavigator({});
+    await expect(shareMessage('x')).resolves.toBeUndefined();
+  });
+});
