@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { UsersRequest } from '@/backend/users';
+import * as push from '@/platform/push';
+import { showSystemAlert } from '@/platform/systemAlert';
+import { SecureStore } from '@/shell/SecureStore';
+import { useStore } from '@/shell/store';
+
+import { FIELD_ERROR } from '@/shell/widgets/fieldColors';
+
+import { renderAccounts } from '../common/renderAccounts';
+import { pushRun } from './usePushNotifications';
+
+jest.mock('@/backend/users', () => ({ __esModule: true, UsersRequest: jest.fn() }));
+jest.mock('@/platform/push', () => ({
+  __esModule: true,
+  pushSupported: true,
+  setForegroundRule: jest.fn(),
+  setDefaultChannel: jest.fn(),
+  isPhysicalDevice: jest.fn(),
+  permissionGranted: jest.fn(),
+  askPermission: jest.fn(),
+  getPushToken: jest.fn(),
+  onNotificationReceived: jest.fn(),
+  onNotificationTapped: jest.fn(),
+}));
+jest.mock('@/shell/settings', () => ({
+  ...jest.requireActual('@/shell/settings'),
+  PUSH_PROJECT_ID: 'project-1',
+}));
+jest.mock('@/platform/systemAlert', () => ({ __esModule: true, showSystemAlert: jest.fn() }));
+
+const loginUser = jest.fn();
+const mockedPush = push as jest.Mocked<typeof push>;
+
+const record = {
+  token: 'jwt-token',
+  user: { _id: 'u1', firstName: 'Ana', userName: 'ana', email: 'ana@example.com', avatar: '' },
+};
+
+function outlineColor(fieldTestId: string) {
+  const outline = within(screen.getByTestId(fieldTestId)).getByTestId('text-input-outline');
+  return StyleSheet.flatten(outline.props.style).borderColor;
+}
+
+let view: ReturnType<typeof renderAccounts>;
+
+async function showLogin() {
+  view = renderAccounts('/login');
+  // The router runs on fake timers: let the registration's promises settle.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+beforeEach(() => {
+  pushRun.listenersAttached = false;
+  loginUser.mockReset();
+  (UsersRequest as unknown as jest.Mock).mockImplementation(() => ({ loginUser }));
+  mockedPush.setDefaultChannel.mockResolvedValue(undefined);
+  mockedPush.isPhysicalDevice.mockReturnValue(true);
+  mockedPush.getPushToken.mockResolvedValue('ExponentPushToken[device]');
+  mockedPush.onNotificationReceived.mockReturnValue({ remove: jest.fn() });
+  mockedPush.onNotificationTapped.mockReturnValue({ remove: jest.fn() });
+  mockedPush.permissionGranted.mockReset().mockResolvedValue(true);
+  mockedPush.askPermission.mockReset().mockResolvedValue(true);
+  (showSystemAlert as jest.Mock).mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  useStore.getState().setUser(undefined);
+});
+afterEach(async () => {
+  await SecureStore.clearUser();
+  jest.restoreAllMocks();
+});
+
+test('both fields empty: both outlines red, one toast, no request', async () => {
+  await showLogin();
+  expect(outlineColor('login-email-field')).not.toBe(FIELD_ERROR);
+
+  fireEvent.press(screen.getByTestId('login-submit'));
+
+  expect(
+    await screen.findByText('Por favor, completa todos los campos obligatorios.'),
+  ).toBeTruthy();
+  expect(outlineColor('login-email-field')).toBe(FIELD_ERROR);
+  expect(outlineColor('login-password-field')).toBe(FIELD_ERROR);
+  expect(loginUser).not.toHaveBeenCalled();
+
+  // Typing clears only that field's mark.
+  fireEvent.changeText(screen.getByTestId('login-email'), 'a');
+  expect(outlineColor('login-email-field')).not.toBe(FIELD_ERROR);
+  expect(outlineColor('login-password-field')).toBe(FIELD_ERROR);
+});
+
+test('a password of blanks is not empty and is sent as typed', async () => {
+  loginUser.mockResolvedValue(undefined);
+  await showLogin();
+  fill('  ana@example.com ', '   ');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(loginUser).toHaveBeenCalledTimes(1));
+  expect(loginUser).toHaveBeenCalledWith('  ana@example.com ', '   ', 'ExponentPushToken[device]');
+  expect(showSystemAlert).not.toHaveBeenCalled();
+});
+
+test('success stores the session, sets the user and replaces the login with the feed', async () => {
+  loginUser.mockResolvedValue(record);
+  await showLogin();
+  fill('ana@example.com', 'secreto');
+  fireEvent.press(screen.getByTestId('login-submit'));
+
+  expect(await screen.findByText('Inicio de sesión exitoso')).toBeTruthy();
+  await waitFor(() => expect(view.getPathname()).toBe('/home/feed'));
+  expect(screen.getByText('Pantalla del feed')).toBeTruthy();
+  expect(router.canGoBack()).toBe(false);
+  expect(SecureStore.getUser()).toEqual(record);
+  expect(useStore.getState().user).toEqual(record.user);
+});
+
+test.each([
+  ['no answer (refused, error status or no connection)', undefined],
+  ['an answer without token or user', { message: 'ok' }],
+  ['a text instead of a record', 'ok'],
+])('%s: "Usuario o contraseña invalidos", nothing stored, typing kept', async (_name, answer) => {
+  loginUser.mockResolvedValue(answer);
+  await showLogin();
+  fill('ana@example.com', 'mala');
+  fireEvent.press(screen.getByTestId('login-submit'));
+
+  expect(await screen.findByText('Usuario o contraseña invalidos')).toBeTruthy();
+  expect(view.getPathname()).toBe('/login');
+  expect(SecureStore.getUser()).toBeUndefined();
+  expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
+  expect(screen.getByTestId('login-password').props.value).toBe('mala');
+});
+
+test('an exception shows its own text, and the spinner goes away', async () => {
+  loginUser.mockRejectedValue(new Error('Almacenamiento lleno'));
+  await showLogin();
+  fill('ana@example.com', 'secreto');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByText('Almacenamiento lleno')).toBeTruthy();
+  expect(screen.queryByTestId('login-submit-spinner')).toBeNull();
+  expect(screen.getByText('Iniciar Sesión')).toBeTruthy();
+});
+
+test('a spinner replaces the label while the request is in flight; each tap sends its own request', async () => {
+  let answer: (value: unknown) => void = () => {};
+  loginUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  await showLogin();
+  fill('ana@example.com', 'secreto');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByTestId('login-submit-spinner')).toBeTruthy();
+  expect(screen.queryByText('Iniciar Sesión')).toBeNull();
+  fireEvent.press(screen.getByTestId('login-submit'));
+  expect(loginUser).toHaveBeenCalledTimes(2);
+  await act(async () => answer(undefined));
+  await waitFor(() => expect(screen.queryByTestId('login-submit-spinner')).toBeNull());
+});
+
+test('permission refused on the first showing: one system alert, and the login sends an empty token', async () => {
+  mockedPush.permissionGranted.mockResolvedValue(false);
+  mockedPush.askPermission.mockResolvedValue(false);
+  loginUser.mockResolvedValue(undefined);
+  await showLogin();
+  expect(showSystemAlert).toHaveBeenCalledTimes(1);
+  expect(showSystemAlert).toHaveBeenCalledWith(
+    'Permission not granted to get push token for push notification!',
+  );
+  fill('ana@example.com', 'secreto');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(loginUser).toHaveBeenCalledWith('ana@example.com', 'secreto', ''));
+});
+
+test('the password is hidden until its eye is tapped', async () => {
+  await showLogin();
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByTestId('login-password-toggle'));
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByTestId('login-password-toggle'));
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+});
+
+test.each([
+  ['Registrarse', '/register'],
+  ['¿Olvidaste tu contraseña?', '/newpassword'],
+])('"%s" opens %s on top of the login', async (label, path) => {
+  await showLogin();
+  fireEvent.press(screen.getByText(label));
+  await waitFor(() => expect(view.getPathname()).toBe(path));
+  expect(router.canGoBack()).toBe(true);
+});

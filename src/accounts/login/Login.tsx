@@ -1,0 +1,13 @@
+import { CustomScreenWrapper } from '@/shell/widgets';
+
+import { LoginContent } from './LoginContent';
+import { useLoginViewModel } from './useLoginViewModel';
+
+export default function Login() {
+  const viewModel = useLoginViewModel();
+  return (
+    <CustomScreenWrapper>
+      <LoginContent {...viewModel} />
+    </CustomScreenWrapper>
+  );
+}

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { CommonStyles } from '@/shell/CommonStyles';
+import { RoundedCustomButtom } from '@/shell/widgets';
+
+import { LoadingButton } from '../common/LoadingButton';
+import { SignedOutFrame } from '../common/SignedOutFrame';
+import { ERROR_OUTLINE, FIELD_OUTLINE, styles } from './styles';
+import type { LoginViewModelResult } from './useLoginViewModel';
+
+export function LoginContent({
+  values,
+  errors,
+  isLoading,
+  onChange,
+  Login,
+  openRegister,
+  openNewPassword,
+}: LoginViewModelResult) {
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  return (
+    <SignedOutFrame>
+      <Text style={[CommonStyles.text, styles.title]}>¡Bienvenido a Tavro!</Text>
+      <Text style={[CommonStyles.text, styles.subtitle]}>Accede a tu cuenta</Text>
+
+      <Text style={[CommonStyles.text, styles.label]}>Correo electrónico</Text>
+      <View testID="login-email-field">
+        <TextInput
+          mode="outlined"
+          value={values.email}
+          onChangeText={(text) => onChange('email', text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          outlineColor={errors.email ? ERROR_OUTLINE : FIELD_OUTLINE}
+          activeOutlineColor={errors.email ? ERROR_OUTLINE : undefined}
+          outlineStyle={styles.outline}
+          style={styles.input}
+          accessibilityLabel="Correo electrónico"
+          testID="login-email"
+        />
+      </View>
+
+      <Text style={[CommonStyles.text, styles.label]}>Contraseña</Text>
+      <View testID="login-password-field">
+        <TextInput
+          mode="outlined"
+          value={values.password}
+          onChangeText={(text) => onChange('password', text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={!passwordShown}
+          outlineColor={errors.password ? ERROR_OUTLINE : FIELD_OUTLINE}
+          activeOutlineColor={errors.password ? ERROR_OUTLINE : undefined}
+          outlineStyle={styles.outline}
+          style={styles.input}
+          accessibilityLabel="Contraseña"
+          testID="login-password"
+          right={
+            <TextInput.Icon
+              icon={passwordShown ? 'eye-off' : 'eye-outline'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              accessibilityLabel={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+              testID="login-password-toggle"
+            />
+          }
+        />
+      </View>
+
+      <Text
+        style={[CommonStyles.text, styles.forgot]}
+        onPress={openNewPassword}
+        accessibilityRole="link"
+        testID="login-forgot"
+      >
+        ¿Olvidaste tu contraseña?
+      </Text>
+
+      <View style={styles.buttons}>
+        <LoadingButton
+          label="Iniciar Sesión"
+          onPress={() => void Login()}
+          loading={isLoading}
+          testID="login-submit"
+        />
+        <RoundedCustomButtom
+          label="Registrarse"
+          onPress={openRegister}
+          backgroundColor="#FFFFFF"
+          color="#000000"
+          borderWidth={1}
+          borderColor="#000000"
+          height={48}
+          fontSize={15}
+          paddingVertical={12}
+          testID="login-register"
+        />
+      </View>
+    </SignedOutFrame>
+  );
+}

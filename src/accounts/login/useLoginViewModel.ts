@@ -1,0 +1,82 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import type { LoginRecord } from '@/backend/types';
+import { UsersRequest } from '@/backend/users';
+import { SecureStore } from '@/shell/SecureStore';
+import { useStore } from '@/shell/store';
+
+import { messageOf, showLongToast } from '../common/toasts';
+import { usePushNotifications } from './usePushNotifications';
+
+export type LoginField = 'email' | 'password';
+export type LoginValues = Record<LoginField, string>;
+export type LoginErrors = Record<LoginField, boolean>;
+
+// Anything else in a 200 answer (no token, no user) is no session to store.
+function isLoginRecord(answer: unknown): answer is LoginRecord {
+  if (!answer || typeof answer !== 'object') return false;
+  const { token, user } = answer as Partial<LoginRecord>;
+  return typeof token === 'string' && !!user && typeof user === 'object' && !!user._id;
+}
+
+export function useLoginViewModel() {
+  const router = useRouter();
+  const setUser = useStore((state) => state.setUser);
+  const { expoPushToken } = usePushNotifications();
+
+  const [values, setValues] = useState<LoginValues>({ email: '', password: '' });
+  const [errors, setErrors] = useState<LoginErrors>({ email: false, password: false });
+  const [isLoading, setIsLoading] = useState(false);
+
+  const onChange = useCallback((field: LoginField, value: string) => {
+    setValues((current) => ({ ...current, [field]: value }));
+    setErrors((current) => ({ ...current, [field]: false }));
+  }, []);
+
+  // Not guarded against a second tap: each tap sends its own request.
+  const Login = async () => {
+    const missing: LoginErrors = { email: values.email === '', password: values.password === '' };
+    setErrors(missing);
+    if (missing.email || missing.password) {
+      showLongToast('Por favor, completa todos los campos obligatorios.', 'error');
+      return;
+    }
+
+    setIsLoading(true);
+    try {
+      const answer = await new UsersRequest().loginUser(
+        values.email,
+        values.password,
+        expoPushToken,
+      );
+      if (isLoginRecord(answer)) {
+        SecureStore.setUser(answer);
+        SecureStore.retrocompatibiltyWithSecureStorage(answer);
+        showLongToast('Inicio de sesión exitoso', 'success');
+        setUser(answer.user);
+        router.replace('/home/feed');
+      } else {
+        showLongToast('Usuario o contraseña invalidos', 'error');
+      }
+    } catch (error) {
+      showLongToast(messageOf(error), 'error');
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  return {
+    values,
+    errors,
+    isLoading,
+    onChange,
+    Login,
+    openRegister: () => router.push('/register'),
+    openNewPassword: () => router.push('/newpassword'),
+  };
+}
+
+export const LoginViewModel = useLoginViewModel;
+
+export type LoginViewModelResult = ReturnType<typeof useLoginViewModel>;

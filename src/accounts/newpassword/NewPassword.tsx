@@ -1,0 +1,13 @@
+import { CustomScreenWrapper } from '@/shell/widgets';
+
+import { NewPasswordContent } from './NewPasswordContent';
+import { useNewPasswordViewModel } from './useNewPasswordViewModel';
+
+export default function NewPassword() {
+  const viewModel = useNewPasswordViewModel();
+  return (
+    <CustomScreenWrapper>
+      <NewPasswordContent {...viewModel} />
+    </CustomScreenWrapper>
+  );
+}

@@ -1,0 +1,13 @@
+import { CustomScreenWrapper } from '@/shell/widgets';
+
+import { PasswordChangedContent } from './PasswordChangedContent';
+import { usePasswordChangedViewModel } from './usePasswordChangedViewModel';
+
+export default function PasswordChanged() {
+  const viewModel = usePasswordChangedViewModel();
+  return (
+    <CustomScreenWrapper>
+      <PasswordChangedContent {...viewModel} />
+    </CustomScreenWrapper>
+  );
+}

@@ -1,0 +1,13 @@
+import { CustomScreenWrapper } from '@/shell/widgets';
+
+import { RegisterContent } from './RegisterContent';
+import { useRegisterViewModel } from './useRegisterViewModel';
+
+export default function Register() {
+  const viewModel = useRegisterViewModel();
+  return (
+    <CustomScreenWrapper>
+      <RegisterContent {...viewModel} />
+    </CustomScreenWrapper>
+  );
+}

@@ -1,0 +1,86 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { UsersRequest } from '@/backend/users';
+
+import {
+  initialRegisterValues,
+  makeRegisterRules,
+  type RegisterFormValues,
+} from '../common/registerRules';
+import { showToast } from '../common/toasts';
+
+const UNEXPECTED = 'Ocurrió un error inesperado';
+
+/** The refusal text of a registration answer, or undefined when the answer is a success. */
+export function refusalOf(answer: unknown): string | undefined {
+  if (!answer || typeof answer !== 'object' || !('error' in answer)) return undefined;
+  const { error } = answer as { error: unknown };
+  return typeof error === 'string' && error !== '' ? error : UNEXPECTED;
+}
+
+export function useRegisterViewModel() {
+  const router = useRouter();
+  const rules = useMemo(() => makeRegisterRules(), []);
+  // Nothing is checked until the first submit; from then on each field at every change.
+  const {
+    control,
+    handleSubmit,
+    reset,
+    formState: { errors },
+  } = useForm<RegisterFormValues>({
+    defaultValues: initialRegisterValues,
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+  const [isLoading, setIsLoading] = useState(false);
+  // State lags a render behind; the ref stops a second tap in the same instant too.
+  const inFlight = useRef(false);
+
+  const backToLogin = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  };
+
+  const send = async (values: RegisterFormValues) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setIsLoading(true);
+    try {
+      const answer = await new UsersRequest().registerUser(
+        values.firstName,
+        values.lastName,
+        values.userName,
+        values.email,
+        values.password,
+        values.birthdate as Date,
+      );
+      const refusal = refusalOf(answer);
+      if (refusal !== undefined) {
+        showToast(refusal, 'error');
+      } else {
+        showToast('Verifique su correo y confirme su cuenta', 'success', 5000);
+        backToLogin();
+        reset(initialRegisterValues);
+      }
+    } catch {
+      showToast(UNEXPECTED, 'error');
+    } finally {
+      inFlight.current = false;
+      setIsLoading(false);
+    }
+  };
+
+  return {
+    control,
+    errors,
+    rules,
+    isLoading,
+    // The rules run first; `send` only sees a valid form.
+    register: () => handleSubmit(send)(),
+    backToLogin,
+  };
+}
+
+export type RegisterViewModelResult = ReturnType<typeof useRegisterViewModel>;

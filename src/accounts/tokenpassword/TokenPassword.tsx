@@ -1,0 +1,13 @@
+import { CustomScreenWrapper } from '@/shell/widgets';
+
+import { TokenPasswordContent } from './TokenPasswordContent';
+import { useTokenPasswordViewModel } from './useTokenPasswordViewModel';
+
+export default function TokenPassword() {
+  const viewModel = useTokenPasswordViewModel();
+  return (
+    <CustomScreenWrapper>
+      <TokenPasswordContent {...viewModel} />
+    </CustomScreenWrapper>
+  );
+}

@@ -1,0 +1,3 @@
+export async function openUrl(url: string): Promise<void> {
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+}
