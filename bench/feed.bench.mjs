@@ -1,0 +1,347 @@
+// Feed benchmark: the web build on a fresh reference service with >= 200 posts, a signed-in
+// user advancing through 100 trends posts in Chromium. Prints the figures as JSON.
+//
+//   npx expo export --platform web --output-dir dist   (once)
+//   node bench/feed.bench.mjs [--posts 100] [--extra 220] [--headed]   (WEB_DIR=… for another build)
+//
+// Measured: the most post pages mounted at any moment, the most videos playing at once, the
+// JS heap after 100 posts against after 10, whether every page showed its cover (or its
+// image) before its video played, and the time from reaching a post to its video playing.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = resolve(fileURLToPath(import.meta.url), '..', '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const POSTS = option('posts', 100);
+const EXTRA_POSTS = option('extra', 220);
+const HEADED = args.includes('--headed');
+// The web build to serve: `dist/` unless WEB_DIR names another export.
+const WEB_DIR = resolve(process.env.WEB_DIR ?? join(root, 'dist'));
+const PASSWORD = 'bench-demo-1234';
+const DEMO_EMAIL = 'demo@tavro.app';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+function run(cmd, argv, opts) {
+  return new Promise((ok, fail) => {
+    const child = spawn(cmd, argv, { ...opts, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('close', (code) => (code === 0 ? ok(out) : fail(new Error(`${cmd} failed:\n${out}`))));
+  });
+}
+
+/** Seeds an empty data folder with the demo set plus `extra` generated posts. */
+async function seedLarge(dataDir, extra) {
+  const script = `
+    import { loadConfig } from './src/config.ts';
+    import { openDatabase } from './src/db.ts';
+    import { MediaStore } from './src/media.ts';
+    import { seed } from './src/seed.ts';
+    const config = loadConfig();
+    const db = openDatabase(config.dataDir);
+    const media = new MediaStore(config.dataDir, db, { image: config.maxImageBytes, video: config.maxVideoBytes });
+    const result = await seed(db, media, {
+      password: config.seedPassword, bcryptRounds: 4, timeZone: config.timeZone, users: 40, posts: ${extra},
+    });
+    db.close();
+    console.log(JSON.stringify({ posts: result.posts, users: result.users }));
+  `;
+  const out = await run(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', script],
+    {
+      cwd: join(root, 'server'),
+      env: { ...process.env, DATA_DIR: dataDir, SEED_PASSWORD: PASSWORD, LOG_LEVEL: 'error' },
+    },
+  );
+  return JSON.parse(out.trim().split('\n').pop());
+}
+
+async function startService(dataDir) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR,
+      PUBLIC_URL: base,
+      SEED_PASSWORD: PASSWORD,
+      RATE_LIMIT_DISABLED: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout.on('data', (d) => (log += d));
+  child.stderr.on('data', (d) => (log += d));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited:\n${log}`);
+    try {
+      if ((await fetch(`${base}/`)).status < 500) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { base, child };
+}
+
+// Runs inside the page before the app: records when each page's cover or image loaded,
+// when each page's video started playing, and the largest counts seen at any moment.
+function instrument() {
+  const pageOf = (node) => {
+    const owner = node.closest?.('[data-testid^="feed-page-"]');
+    return owner ? Number(owner.getAttribute('data-testid').slice('feed-page-'.length)) : -1;
+  };
+  const stats = {
+    maxMounted: 0,
+    maxPlaying: 0,
+    coverAt: {}, // page index -> first time its cover or image had loaded
+    playAt: {}, // page index -> first time its video played
+    coverBeforePlay: {}, // page index -> was the cover or image there when the video started
+  };
+  window.__feedBench = stats;
+  const countMounted = () => document.querySelectorAll('[data-testid^="feed-page-"]').length;
+  const countPlaying = () =>
+    [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length;
+  const coverLoaded = (index) => {
+    const page = document.querySelector(`[data-testid="feed-page-${index}"]`);
+    if (!page) return false;
+    return [
+      ...page.querySelectorAll('[data-testid="post-cover"] img, [data-testid="post-image"] img'),
+    ].some((img) => img.complete && img.naturalWidth > 0);
+  };
+  const note = () => {
+    stats.maxMounted = Math.max(stats.maxMounted, countMounted());
+    stats.maxPlaying = Math.max(stats.maxPlaying, countPlaying());
+  };
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLImageElement)) return;
+      // Only the cover of a video or the picture of a photo post counts, not avatars or icons.
+      if (!target.closest('[data-testid="post-cover"], [data-testid="post-image"]')) return;
+      const index = pageOf(target);
+      if (index >= 0 && stats.coverAt[index] === undefined)
+        stats.coverAt[index] = performance.now();
+    },
+    true,
+  );
+  document.addEventListener(
+    'playing',
+    (event) => {
+      const index = pageOf(event.target);
+      if (index >= 0 && stats.playAt[index] === undefined) {
+        stats.playAt[index] = performance.now();
+        stats.coverBeforePlay[index] = stats.coverAt[index] !== undefined || coverLoaded(index);
+      }
+      note();
+    },
+    true,
+  );
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  setInterval(note, 20);
+}
+
+async function main() {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error(
+      `${WEB_DIR}/index.html is missing: run \`npx expo export --platform web --output-dir dist\` first.`,
+    );
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-feed-bench-'));
+  let service;
+  let browser;
+  try {
+    const seeded = await seedLarge(dataDir, EXTRA_POSTS);
+    service = await startService(dataDir);
+    const login = await fetch(`${service.base}/api/v1/users/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD, token: '', language: 'ES' }),
+    });
+    if (login.status !== 200)
+      throw new Error(`login refused: ${login.status} ${await login.text()}`);
+    const record = await login.json();
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: !HEADED,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--autoplay-policy=no-user-gesture-required',
+        '--js-flags=--expose-gc',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 839 },
+      deviceScaleFactor: 1,
+      isMobile: false,
+      hasTouch: false,
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript((r) => {
+      window.localStorage.setItem('currentUser', JSON.stringify(r));
+      window.localStorage.setItem('userToken', r.token);
+      window.localStorage.setItem('user_id', r.user._id);
+      window.localStorage.setItem('user', JSON.stringify(r.user));
+    }, record);
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+
+    const heap = async () => {
+      await page.evaluate(() => globalThis.gc?.());
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize;
+    };
+
+    const trendsPosts = [];
+    page.on('response', async (response) => {
+      if (!/\/api\/v1\/posts\?limit=3$/.test(response.url())) return;
+      try {
+        const body = await response.json();
+        if (Array.isArray(body)) trendsPosts.push(...body);
+      } catch {
+        // ignore
+      }
+    });
+
+    await page.goto(`${service.base}/`);
+    await page.waitForURL('**/home/feed');
+    await page.getByTestId('feed-page-0').waitFor();
+
+    const list = page.getByTestId('feed-list');
+    const pageHeight = await list.evaluate((el) => el.clientHeight);
+    const reachTimes = {};
+    let heapAt10 = 0;
+
+    for (let index = 1; index <= POSTS; index += 1) {
+      // Wait for the next page to exist (its batch may still be on its way).
+      await page.getByTestId(`feed-page-${index}`).waitFor({ state: 'attached', timeout: 20_000 });
+      const t0 = await page.evaluate(() => performance.now());
+      reachTimes[index] = t0;
+      await list.evaluate((el, top) => {
+        el.scrollTop = top;
+      }, index * pageHeight);
+      await page
+        .waitForFunction(
+          ({ top }) => {
+            const el = document.querySelector('[data-testid="feed-list"]');
+            return el && Math.abs(el.scrollTop - top) < 2;
+          },
+          { top: index * pageHeight },
+          { timeout: 10_000 },
+        )
+        .catch(async () => {
+          const where = await list.evaluate((el) => [el.scrollTop, el.scrollHeight]);
+          throw new Error(`could not reach post ${index}: list at ${where[0]} of ${where[1]}`);
+        });
+      // Let the page settle: its video starts, or its image shows.
+      await page
+        .waitForFunction(
+          (i) => {
+            const s = window.__feedBench;
+            const pageEl = document.querySelector(`[data-testid="feed-page-${i}"]`);
+            if (!pageEl) return false;
+            const video = pageEl.querySelector('video');
+            return video ? s.playAt[i] !== undefined : true;
+          },
+          index,
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
+      if (index === 10) heapAt10 = await heap();
+    }
+    const heapAt100 = await heap();
+
+    const stats = await page.evaluate(() => window.__feedBench);
+    const videoPages = Object.keys(stats.playAt)
+      .map(Number)
+      .filter((i) => i >= 1 && i <= POSTS);
+    const timesToPlay = videoPages
+      .map((i) => stats.playAt[i] - reachTimes[i])
+      .filter((ms) => ms >= 0)
+      .sort((a, b) => a - b);
+    const median = timesToPlay.length
+      ? timesToPlay.length % 2
+        ? timesToPlay[(timesToPlay.length - 1) / 2]
+        : (timesToPlay[timesToPlay.length / 2 - 1] + timesToPlay[timesToPlay.length / 2]) / 2
+      : null;
+    const expectedVideos = trendsPosts
+      .slice(1, POSTS + 1)
+      .filter((p) => p?.media?.type === 'video').length;
+    const coverFirst = videoPages.filter((i) => stats.coverBeforePlay[i]).length;
+
+    const figures = {
+      postsInService: seeded.posts,
+      postsAdvanced: POSTS,
+      maxMountedPages: stats.maxMounted,
+      maxVideosPlayingAtOnce: stats.maxPlaying,
+      heapAfter10MB: +(heapAt10 / 1048576).toFixed(1),
+      heapAfter100MB: +(heapAt100 / 1048576).toFixed(1),
+      heapRatio: +(heapAt100 / heapAt10).toFixed(2),
+      videoPagesReached: expectedVideos,
+      videoPagesPlayed: videoPages.length,
+      coverBeforeVideo: `${coverFirst}/${videoPages.length}`,
+      medianTimeToPlayMs: median === null ? null : Math.round(median),
+      pageErrors: errors.length,
+    };
+    const verdict = {
+      mountedPagesAtMost7: figures.maxMountedPages <= 7,
+      playingAtMost1: figures.maxVideosPlayingAtOnce <= 1,
+      heapAtMost1_5x: figures.heapRatio <= 1.5,
+      coverBeforeEveryVideo: coverFirst === videoPages.length && videoPages.length > 0,
+    };
+    console.log(JSON.stringify({ figures, verdict }, null, 2));
+    if (errors.length) console.log('page errors:', errors.slice(0, 5));
+  } finally {
+    await browser?.close();
+    service?.child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

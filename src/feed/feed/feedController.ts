@@ -1,0 +1,131 @@
+import type { Post } from '@/backend/posts';
+import { PlayerRegistry } from '@/feed/pager/playerRegistry';
+
+import { shouldFetch } from './fetchVideos';
+
+/** Where a feed list takes its posts from: one request (and its view marks) per batch. */
+export interface FeedSource {
+  /** The next batch, or nothing when the request brought nothing. */
+  next(): Promise<Post[] | undefined>;
+  /** True once the source knows there is nothing further until a reload. */
+  readonly exhausted: boolean;
+  /** Start again from the beginning (reload). */
+  reset(): void;
+}
+
+export interface FeedState {
+  videos: Post[];
+  currentIndex: number;
+  /** At least one fetch has ended since the list was built or reloaded. */
+  haveLoaded: boolean;
+}
+
+const INITIAL: FeedState = { videos: [], currentIndex: 0, haveLoaded: false };
+
+// The service is outside the app: anything that is not a post with an id is left out
+// rather than allowed to break the pager.
+function usablePosts(batch: unknown): Post[] | undefined {
+  if (!Array.isArray(batch)) return undefined;
+  return batch.filter(
+    (p): p is Post =>
+      typeof p === 'object' &&
+      p !== null &&
+      (typeof p.id === 'string' || typeof p._id === 'string'),
+  );
+}
+
+/**
+ * The state of one feed list (trends or following): its posts, the active index, the
+ * players of its pages and the rules for fetching and reloading. Kept apart from React
+ * so the rules can be driven step by step.
+ */
+export class FeedController {
+  readonly registry = new PlayerRegistry(0);
+  private state: FeedState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private fetching = false;
+  // Bumped on reload and disposal: answers of older fetches are dropped, not appended
+  // to a list they no longer belong to.
+  private generation = 0;
+  private scrollToTop: (() => void) | undefined;
+
+  constructor(private readonly source: FeedSource) {}
+
+  getState = (): FeedState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The list hands over how to bring itself back to the first page. */
+  setScrollToTop(scroll: (() => void) | undefined): void {
+    this.scrollToTop = scroll;
+  }
+
+  get isFetching(): boolean {
+    return this.fetching;
+  }
+
+  private update(patch: Partial<FeedState>): void {
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  async fetchVideos(): Promise<void> {
+    if (this.fetching || this.source.exhausted) return;
+    this.fetching = true;
+    const generation = this.generation;
+    let batch: Post[] | undefined;
+    try {
+      batch = usablePosts(await this.source.next());
+    } catch (error) {
+      console.error('Error fetching posts:', error instanceof Error ? error.message : error);
+    }
+    if (generation !== this.generation) return;
+    this.fetching = false;
+    if (!batch) {
+      this.update({ haveLoaded: true });
+      return;
+    }
+    this.update({ videos: [...this.state.videos, ...batch], haveLoaded: true });
+  }
+
+  /** The first show of the list. */
+  start(): void {
+    if (shouldFetch(this.state.videos.length, this.state.currentIndex)) void this.fetchVideos();
+  }
+
+  onEndReached(): void {
+    void this.fetchVideos();
+  }
+
+  /**
+   * The page at `index` is the one on screen: it plays from its start, every other
+   * player pauses, and the list fetches when few posts are left ahead.
+   */
+  setActiveIndex(index: number): void {
+    if (index === this.registry.activeIndex && index === this.state.currentIndex) return;
+    this.registry.activate(index);
+    if (index === this.state.currentIndex) return;
+    this.update({ currentIndex: index });
+    if (shouldFetch(this.state.videos.length, index)) void this.fetchVideos();
+  }
+
+  reloadFeed(): void {
+    this.registry.reset(0);
+    this.generation += 1;
+    this.fetching = false;
+    this.scrollToTop?.();
+    this.source.reset();
+    this.update(INITIAL);
+    void this.fetchVideos();
+  }
+
+  /** The list goes away (tab switched): late answers are dropped and players stopped. */
+  dispose(): void {
+    this.generation += 1;
+    this.fetching = false;
+    this.registry.reset(0);
+  }
+}

@@ -1,0 +1,55 @@
+import { FollowingPostsRequest, PostRequest, PostsRequest, type Post } from '@/backend/posts';
+
+import type { FeedSource } from './feedController';
+
+export const TRENDS_BATCH = 3;
+export const FOLLOWING_BATCH = 3;
+
+/**
+ * Trends: the service picks the posts, and its answer already counts them viewed, so
+ * nothing is marked again here (a second mark would count every view twice).
+ */
+export function createTrendsSource(): FeedSource {
+  return {
+    exhausted: false,
+    reset() {},
+    next: () => new PostsRequest().getPosts(TRENDS_BATCH),
+  };
+}
+
+/**
+ * Following: pages 1, 2, … of three posts. The request marks nothing viewed, so each
+ * post is marked once here before the batch is shown. An empty page means there is
+ * nothing further: no more requests until a reload.
+ */
+export class FollowingSource implements FeedSource {
+  private page = 1;
+  private ended = false;
+  // A reload while a page is on its way must not let that old answer move the counter.
+  private epoch = 0;
+
+  get exhausted(): boolean {
+    return this.ended;
+  }
+
+  reset(): void {
+    this.page = 1;
+    this.ended = false;
+    this.epoch += 1;
+  }
+
+  async next(): Promise<Post[] | undefined> {
+    const epoch = this.epoch;
+    const page = this.page;
+    const posts = await new FollowingPostsRequest().getFollowingPosts(page, FOLLOWING_BATCH);
+    if (!Array.isArray(posts)) return undefined;
+    if (posts.length > 0) {
+      await Promise.all(posts.map((post) => new PostRequest().viewPost(post._id)));
+    }
+    if (epoch === this.epoch) {
+      if (posts.length === 0) this.ended = true;
+      else this.page = page + 1;
+    }
+    return posts;
+  }
+}

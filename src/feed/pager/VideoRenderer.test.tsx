@@ -1,0 +1,241 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { startPlayback } from '@/platform/video';
+import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
+
+import type { PlayerHandle } from './playerRegistry';
+import { VideoRenderer } from './VideoRenderer';
+
+interface FakePlayer {
+  loop: boolean;
+  currentTime: number;
+  playing: boolean;
+  calls: string[];
+  emit(event: string, payload: unknown): void;
+}
+
+// A stand-in for expo-video's player: records what the page asks of it and lets the test
+// emit the player's events.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class Player {
+    loop = false;
+    currentTime = 12;
+    playing = false;
+    calls: string[] = [];
+    listeners = new Map<string, Set<(payload: unknown) => void>>();
+    play() {
+      this.calls.push('play');
+      this.playing = true;
+    }
+    pause() {
+      this.calls.push('pause');
+      this.playing = false;
+    }
+    addListener(event: string, listener: (payload: unknown) => void) {
+      if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+      this.listeners.get(event)!.add(listener);
+      return { remove: () => this.listeners.get(event)!.delete(listener) };
+    }
+    emit(event: string, payload: unknown) {
+      this.listeners.get(event)?.forEach((listener) => listener(payload));
+    }
+  }
+  const players: Player[] = [];
+  return {
+    __players: players,
+    useVideoPlayer: (_url: string, setup?: (player: Player) => void) => {
+      const [player] = React.useState(() => {
+        const made = new Player();
+        setup?.(made);
+        players.push(made);
+        return made;
+      });
+      return player;
+    },
+    VideoView: (props: object) => <View {...props} />,
+  };
+});
+const mockPlayers: FakePlayer[] = jest.requireMock('expo-video').__players;
+const emit = (player: FakePlayer, event: string, payload: unknown) =>
+  act(() => player.emit(event, payload));
+
+// Focus of the screen that holds the page, switched by the test.
+const mockFocus = { focused: true, listeners: new Set<(focused: boolean) => void>() };
+jest.mock('expo-router', () => {
+  const React = require('react');
+  const useIsFocused = () => {
+    const [focused, setFocused] = React.useState(mockFocus.focused);
+    React.useEffect(() => {
+      mockFocus.listeners.add(setFocused);
+      return () => mockFocus.listeners.delete(setFocused);
+    }, []);
+    return focused;
+  };
+  return {
+    useIsFocused,
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const focused = useIsFocused();
+      React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
+    },
+  };
+});
+function setFocused(focused: boolean) {
+  mockFocus.focused = focused;
+  act(() => mockFocus.listeners.forEach((listener) => listener(focused)));
+}
+
+jest.mock('@/platform/video', () => ({ startPlayback: jest.fn() }));
+jest.mock('@/shell/startup/useSandboxClientDetection', () => ({
+  useSandboxClientDetection: jest.fn(() => false),
+}));
+
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateListeners.add(listener as (state: AppStateStatus) => void);
+  return { remove: () => appStateListeners.delete(listener as (state: AppStateStatus) => void) };
+});
+function setAppState(state: AppStateStatus) {
+  act(() => appStateListeners.forEach((listener) => listener(state)));
+}
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  mockFocus.focused = true;
+  (startPlayback as jest.Mock).mockImplementation(async (player: { play(): void }) => {
+    player.play();
+    return 'started';
+  });
+  (useSandboxClientDetection as jest.Mock).mockReturnValue(false);
+});
+
+function renderPage() {
+  let handle: PlayerHandle | undefined;
+  const unregister = jest.fn();
+  const onPress = jest.fn();
+  render(
+    <VideoRenderer
+      videoUrl="http://media/clip.mp4"
+      thumbnailUrl="http://media/cover.jpg"
+      onPress={onPress}
+      registerRef={(h) => {
+        handle = h;
+        return unregister;
+      }}
+    />,
+  );
+  const player = mockPlayers[0];
+  if (!handle || !player) throw new Error('the page did not build its player');
+  return { handle, player, onPress, unregister };
+}
+
+/** The list made this page the active one and its video is ready. */
+async function playing() {
+  const page = renderPage();
+  await act(async () => page.handle.resume());
+  emit(page.player, 'statusChange', { status: 'readyToPlay' });
+  await act(async () => {});
+  return page;
+}
+
+describe('VideoRenderer', () => {
+  it('registers a looping player and shows the cover until the first frame', () => {
+    const { player } = renderPage();
+    expect(player.loop).toBe(true);
+    expect(screen.getByTestId('post-cover')).toBeTruthy();
+    act(() => screen.getByTestId('post-video').props.onFirstFrameRender());
+    expect(screen.queryByTestId('post-cover')).toBeNull();
+  });
+
+  it('a page the list keeps paused does not start when its video gets ready', async () => {
+    const { handle, player } = renderPage();
+    act(() => handle.pause());
+    emit(player, 'statusChange', { status: 'readyToPlay' });
+    await act(async () => {});
+    expect(player.calls).not.toContain('play');
+  });
+
+  it('the active page seeks and plays when the list asks', async () => {
+    const { handle, player } = await playing();
+    expect(player.playing).toBe(true);
+    act(() => handle.seekTo(0));
+    expect(player.currentTime).toBe(0);
+  });
+
+  it('holding pauses with the pause layer; releasing resumes; a tap reaches onPress', async () => {
+    const { player, onPress } = await playing();
+    const press = screen.getByTestId('post-media-press');
+
+    fireEvent(press, 'pressIn');
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('post-paused')).toBeTruthy();
+
+    await act(async () => fireEvent(press, 'pressOut'));
+    expect(player.playing).toBe(true);
+    expect(screen.queryByTestId('post-paused')).toBeNull();
+
+    fireEvent.press(press);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('losing focus pauses and shows the pause layer, which stays after focus returns', async () => {
+    const { player } = await playing();
+    setFocused(false);
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('post-paused')).toBeTruthy();
+
+    setFocused(true);
+    await act(async () => {});
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('post-paused')).toBeTruthy();
+
+    // A tap once the screen is back resumes it.
+    const press = screen.getByTestId('post-media-press');
+    fireEvent(press, 'pressIn');
+    await act(async () => fireEvent(press, 'pressOut'));
+    expect(player.playing).toBe(true);
+  });
+
+  it('does not play while the app is in the background', async () => {
+    const { player } = await playing();
+    setAppState('background');
+    expect(player.playing).toBe(false);
+    await act(async () => setAppState('active'));
+    expect(player.playing).toBe(true);
+  });
+
+  it('a refused start (browser autoplay) keeps the cover and shows the pause layer', async () => {
+    (startPlayback as jest.Mock).mockResolvedValue('refused');
+    const { player } = await playing();
+    act(() => screen.getByTestId('post-video').props.onFirstFrameRender());
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('post-cover')).toBeTruthy();
+    expect(screen.getByTestId('post-paused')).toBeTruthy();
+  });
+
+  it('logs a playback error and keeps the cover', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { player } = renderPage();
+    emit(player, 'statusChange', { status: 'error', error: { message: 'bad codec' } });
+    expect(error).toHaveBeenCalledWith('Video error:', 'bad codec');
+    expect(screen.getByTestId('post-cover')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  it('forgets its player when the page goes away', () => {
+    const { unregister } = renderPage();
+    screen.unmount();
+    expect(unregister).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the sandbox client shows the message panel and builds no player', () => {
+    (useSandboxClientDetection as jest.Mock).mockReturnValue(true);
+    render(<VideoRenderer videoUrl="http://media/clip.mp4" onPress={jest.fn()} />);
+    expect(screen.getByTestId('post-sandbox')).toBeTruthy();
+    expect(screen.queryByTestId('post-video')).toBeNull();
+    expect(mockPlayers).toHaveLength(0);
+  });
+});

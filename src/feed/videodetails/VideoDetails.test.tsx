@@ -1,0 +1,169 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { Post } from '@/backend/posts';
+import { makePost } from '@/feed/actions/testSupport';
+import type { PlayerHandle } from '@/feed/pager/playerRegistry';
+import { useStore } from '@/shell/store';
+
+import { openingIndex } from './useVideoDetailViewModel';
+import VideoDetails from './VideoDetails';
+
+// Each page registers a fake player and shows what it was given.
+const mockLog: string[] = [];
+jest.mock('@/feed/pager/VideoFeed', () => {
+  const React = require('react');
+  const { Text: PageText } = require('react-native');
+  return {
+    VideoFeed: ({
+      item,
+      registerRef,
+      externalSignReload,
+      haveBottomTabBar,
+    }: {
+      item: { _id: string };
+      registerRef: (h: PlayerHandle) => () => void;
+      externalSignReload: boolean;
+      haveBottomTabBar: boolean;
+    }) => {
+      React.useEffect(
+        () =>
+          registerRef({
+            seekTo: (s: number) => mockLog.push(`${item._id} seek ${s}`),
+            resume: () => mockLog.push(`${item._id} resume`),
+            pause: () => mockLog.push(`${item._id} pause`),
+          }),
+        [item._id, registerRef],
+      );
+      return (
+        <PageText>{`page ${item._id} ${String(externalSignReload)} ${String(haveBottomTabBar)}`}</PageText>
+      );
+    },
+  };
+});
+
+jest.mock('@/feed/comments/DetailsCommentBar', () => {
+  const { Pressable, Text: BarText } = require('react-native');
+  return {
+    DetailsCommentBar: ({
+      postId,
+      onCommentAdded,
+    }: {
+      postId: string;
+      onCommentAdded: () => void;
+    }) => (
+      <Pressable onPress={onCommentAdded} testID="fake-comment-bar">
+        <BarText>{`bar for ${postId}`}</BarText>
+      </Pressable>
+    ),
+  };
+});
+
+const grid = (n: number): Post[] =>
+  Array.from({ length: n }, (_, i) => makePost({ _id: `p${i}`, id: `p${i}` }));
+
+function openDetails(posts: Post[], selectedIndex?: number) {
+  useStore.getState().setVideoDetailsParamsData(posts, selectedIndex);
+  mockLog.length = 0;
+  return renderRouter(
+    {
+      index: () => <Text>grid</Text>,
+      videodetails: VideoDetails,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+async function pushDetails() {
+  await act(async () => router.push('/videodetails'));
+}
+
+function report(changed: { index: number | null; isViewable: boolean }[]) {
+  const list = screen.getByTestId('details-list');
+  act(() =>
+    list.props.onViewableItemsChanged({
+      viewableItems: changed.filter((c) => c.isViewable),
+      changed: changed.map((c) => ({ ...c, item: null, key: String(c.index) })),
+    }),
+  );
+}
+
+describe('openingIndex', () => {
+  it.each([
+    [21, 5, 5],
+    [21, undefined, 0],
+    [21, 0, 0],
+    [1, 3, 0], // an index past the list opens the first post rather than nothing
+    [21, -1, 0],
+    [21, 2.5, 0],
+  ])('%i posts, selected %p → %i', (count, selected, expected) => {
+    expect(openingIndex(Array.from({ length: count }), selected)).toBe(expected);
+  });
+});
+
+describe('VideoDetails', () => {
+  it('opens at the chosen post, without the tab bar, with the bar writing to it', async () => {
+    openDetails(grid(21), 5);
+    await pushDetails();
+    expect(screen.getByTestId('details-list').props.initialScrollIndex).toBe(5);
+    expect(screen.getByText('page p5 false false')).toBeTruthy();
+    expect(screen.getByText('bar for p5')).toBeTruthy();
+    // Only the chosen page plays; its neighbours are built paused.
+    expect(mockLog).toContain('p5 resume');
+    expect(mockLog.filter((l) => l.endsWith('resume'))).toEqual(['p5 resume']);
+  });
+
+  it('the page that becomes visible plays from its start, the others pause, and the bar follows', async () => {
+    openDetails(grid(21), 5);
+    await pushDetails();
+    mockLog.length = 0;
+    report([
+      { index: 6, isViewable: true },
+      { index: 5, isViewable: false },
+    ]);
+    expect(mockLog).toEqual(expect.arrayContaining(['p6 seek 0', 'p6 resume', 'p5 pause']));
+    expect(screen.getByText('bar for p6')).toBeTruthy();
+
+    // A report without a page that became visible changes nothing; index 0 is an index.
+    mockLog.length = 0;
+    report([{ index: 6, isViewable: false }]);
+    expect(mockLog).toEqual([]);
+    report([{ index: 0, isViewable: true }]);
+    expect(screen.getByText('bar for p0')).toBeTruthy();
+  });
+
+  it('a comment from the bar makes every page reload its comments', async () => {
+    openDetails(grid(3), 1);
+    await pushDetails();
+    expect(screen.getByText('page p1 false false')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('fake-comment-bar'));
+    expect(screen.getByText('page p1 true false')).toBeTruthy();
+  });
+
+  it('leaving with the back button stops every video of the screen', async () => {
+    openDetails(grid(4), 1);
+    await pushDetails();
+    mockLog.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('details-back')));
+    expect(screen.getByText('grid')).toBeTruthy();
+    const paused = mockLog.filter((l) => l.endsWith('pause')).map((l) => l.split(' ')[0]);
+    expect(paused.length).toBeGreaterThan(0);
+    expect(mockLog.filter((l) => l.endsWith('resume'))).toEqual([]);
+  });
+
+  it('a notification opens a pager of one page', async () => {
+    openDetails([makePost({ _id: 'only', id: 'only' })], 0);
+    await pushDetails();
+    expect(screen.getByText('page only false false')).toBeTruthy();
+    expect(screen.getByText('bar for only')).toBeTruthy();
+  });
+
+  it('an empty list shows no page and no comment bar', async () => {
+    openDetails([], undefined);
+    await pushDetails();
+    expect(screen.queryByTestId('fake-comment-bar')).toBeNull();
+    expect(screen.getByTestId('details-back')).toBeTruthy();
+  });
+});
