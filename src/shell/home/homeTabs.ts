@@ -1,0 +1,40 @@
+import type { ComponentProps } from 'react';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type HomeTabIcon =
+  | { kind: 'glyph'; selected: GlyphName; idle: GlyphName }
+  | { kind: 'picture' }
+  | { kind: 'avatar' };
+
+export interface HomeTab {
+  /** Route file name under app/home/. */
+  name: 'feed' | 'search' | 'add' | 'coupons' | 'profile';
+  /** Not drawn: names the tab for accessibility. */
+  title: string;
+  icon: HomeTabIcon;
+}
+
+/** The home tabs, left to right. A tab shows once its route file exists. */
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    name: 'feed',
+    title: 'Inicio',
+    icon: { kind: 'glyph', selected: 'home', idle: 'home-outline' },
+  },
+  {
+    name: 'search',
+    title: 'Buscar',
+    icon: { kind: 'glyph', selected: 'magnify', idle: 'magnify' },
+  },
+  { name: 'add', title: 'Añadir', icon: { kind: 'picture' } },
+  {
+    name: 'coupons',
+    title: 'Cupones',
+    icon: { kind: 'glyph', selected: 'shopping', idle: 'shopping-outline' },
+  },
+  { name: 'profile', title: 'Perfil', icon: { kind: 'avatar' } },
+];
+
+export const TAB_BAR_COLORS = { background: '#000000', active: '#ffffff', inactive: '#ffffff66' };

@@ -1,0 +1,60 @@
+import './fontScalingOff';
+
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { holdSplash } from '@/platform/fonts';
+import { CustomAlert } from '@/shell/CustomAlert';
+import { theme } from '@/shell/theme';
+
+import { NoConectionScreen } from './NoConectionScreen';
+import { useRootLayoutViewModel } from './useRootLayoutViewModel';
+
+// Before anything is drawn: the splash stays until the fonts are in.
+holdSplash();
+
+/** Toasts are drawn after everything else, so they sit above every screen. */
+function ToastHost({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <Toast />
+    </>
+  );
+}
+
+export default function RootLayout() {
+  const { isConnected, fontsLoaded } = useRootLayoutViewModel();
+
+  if (!fontsLoaded) return null;
+  if (!isConnected) return <NoConectionScreen />;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ToastHost>
+          <PaperProvider theme={theme}>
+            <BottomSheetModalProvider>
+              <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+              <CustomAlert />
+              <StatusBar style="light" />
+            </BottomSheetModalProvider>
+          </PaperProvider>
+        </ToastHost>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

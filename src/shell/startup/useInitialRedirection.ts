@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { UserRequest } from '@/backend/social';
+import type { User } from '@/backend/types';
+import { SecureStore } from '@/shell/SecureStore';
+import { useStore } from '@/shell/store';
+
+import { errorText } from './errorText';
+
+export type StartupStatus = 'checking' | 'authenticated' | 'unauthenticated';
+
+function isNonEmpty(answer: unknown): boolean {
+  if (answer === null || answer === undefined || answer === '') return false;
+  return typeof answer !== 'object' || Object.keys(answer).length > 0;
+}
+
+/**
+ * Restores the stored session: the stored user goes into the store at once, then the service
+ * confirms the token. Every failure ends signed out, with one console line.
+ */
+export async function checkStoredSession(
+  setUser: (user?: User | null) => void,
+): Promise<StartupStatus> {
+  try {
+    const record = SecureStore.getUser();
+    if (!record) {
+      setUser();
+      return 'unauthenticated';
+    }
+    setUser(record.user);
+    try {
+      const answer = await new UserRequest().checkUserByJWT();
+      // A refused token keeps the stored user in the store until the next login replaces it.
+      return isNonEmpty(answer) ? 'authenticated' : 'unauthenticated';
+    } catch (error) {
+      console.error('Error checking JWT:', errorText(error));
+      setUser();
+      return 'unauthenticated';
+    }
+  } catch (error) {
+    console.error('Error in checkUser:', errorText(error));
+    return 'unauthenticated';
+  }
+}
+
+/** Runs the session check once, when the index route first shows. */
+export function useInitialRedirection(): { status: StartupStatus } {
+  const [status, setStatus] = useState<StartupStatus>('checking');
+  const setUser = useStore((state) => state.setUser);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void checkStoredSession(setUser).then(setStatus);
+  }, [setUser]);
+
+  return { status };
+}

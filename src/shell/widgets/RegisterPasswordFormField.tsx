@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { CommonStyles } from '@/shell/CommonStyles';
+
+import { fieldOutline } from './fieldColors';
+import { fieldStyles, type RegisterTextFormFieldProps } from './RegisterTextFormField';
+
+export type RegisterPasswordFormFieldProps = Omit<
+  RegisterTextFormFieldProps,
+  'autoCaptalize' | 'multiline' | 'fullWidth' | 'secureTextEntry' | 'right'
+>;
+
+/** The password field: hidden by default, the eye at the end shows or hides it. */
+export function RegisterPasswordFormField({
+  value,
+  onChange,
+  onBlur,
+  errors,
+  style,
+  contentStyle,
+  testID,
+  ...rest
+}: RegisterPasswordFormFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  const outline = fieldOutline(errors);
+  return (
+    <TextInput
+      {...rest}
+      testID={testID}
+      mode="outlined"
+      value={value}
+      onChangeText={onChange}
+      onBlur={onBlur}
+      autoCapitalize="none"
+      autoCorrect={false}
+      secureTextEntry={hidden}
+      outlineColor={outline}
+      activeOutlineColor={errors != null ? outline : undefined}
+      outlineStyle={fieldStyles.outline}
+      contentStyle={[CommonStyles.text, contentStyle]}
+      style={[styles.field, style]}
+      right={
+        <TextInput.Icon
+          testID={testID ? `${testID}-toggle` : 'password-toggle'}
+          accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          icon={hidden ? 'eye-outline' : 'eye-off'}
+          onPress={() => setHidden((current) => !current)}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: '#FFF',
+  },
+});
