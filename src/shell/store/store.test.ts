@@ -1,7 +1,17 @@
+import type { Coupon } from '@/backend/coupons';
 import type { User } from '@/backend/types';
 
 import { createAppStore } from './createAppStore';
 import type { AppState } from './slices/types';
+
+const coupon = (id: string): Coupon => ({
+  _id: id,
+  code: `CODE-${id}`,
+  percentage: 10,
+  conditions: [],
+  needsDocument: false,
+  commerce: { _id: 'm1' } as Coupon['commerce'],
+});
 
 const ana = { _id: 'u1', firstName: 'Ana', userName: 'ana', email: 'ana@example.com' } as User;
 const partner = { _id: 'u2', userName: 'beto' };
@@ -86,8 +96,8 @@ const cases: [string, Step[], Partial<AppState>][] = [
   ],
   [
     'setCoupon replaces the coupon',
-    [(s) => s.setCoupon({ _id: 'c1' }), (s) => s.setCoupon({ _id: 'c2' })],
-    { coupon: { _id: 'c2' } },
+    [(s) => s.setCoupon(coupon('c1')), (s) => s.setCoupon(coupon('c2'))],
+    { coupon: coupon('c2') },
   ],
   [
     'each dm flag setter keeps the other two',

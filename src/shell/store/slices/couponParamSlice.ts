@@ -1,10 +1,9 @@
+import type { Coupon } from '@/backend/coupons';
+
 import type { SliceBuilder } from './types';
 
-/**
- * The coupon record handed from the coupon lists to "/coupondetails", kept exactly as the
- * service sent it; the detail screen reads it as its coupon record.
- */
-export type CouponParam = object;
+/** The coupon record handed from the coupon lists to "/coupondetails", as the service sent it. */
+export type CouponParam = Coupon;
 
 export interface CouponParamSlice {
   coupon: CouponParam | undefined;
