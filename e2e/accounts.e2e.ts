@@ -11,15 +11,11 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-submit').click();
 }
 
-/**
- * Opens the birth-date picker (a date input on the web), closes the browser's calendar
- * pop-up, types the day and confirms it with Enter.
- */
+/** Opens the birth-date picker (a date input on the web), types the day and confirms it. */
 async function chooseBirthdate(page: Page, isoDay: string) {
   await page.getByTestId('register-birthdate-input').click();
   const picker = page.getByTestId('register-birthdate-input-picker');
   await picker.waitFor();
-  await page.keyboard.press('Escape');
   await picker.fill(isoDay);
   await picker.press('Enter');
   await expect(picker).toHaveCount(0);
