@@ -44,6 +44,7 @@ const phoneOut = mkdtempSync(join(tmpdir(), 'tavro-phone-'));
 const checks = (async () => {
   const results = [];
   results.push(await step('type-check', 'npx', ['tsc', '--noEmit']));
+  results.push(await step('type-check journeys', 'npx', ['tsc', '-p', 'e2e']));
   results.push(await step('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
   const jest = await step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], {
     quiet: true,
