@@ -1,1 +1,2 @@
 export { default } from '@/accounts/newpassword/NewPassword';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

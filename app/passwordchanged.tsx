@@ -1,1 +1,2 @@
 export { default } from '@/accounts/passwordchanged/PasswordChanged';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/accounts/register/Register';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

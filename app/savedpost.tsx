@@ -1,1 +1,2 @@
 export { default } from '@/feed/savedposts';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/feed/videodetails/VideoDetails';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/feed/feed/Feed';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

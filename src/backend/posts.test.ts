@@ -217,6 +217,27 @@ describe('getPosts view marks', () => {
     ]);
   });
 
+  it('a list with entries that are no posts: only the posts are marked, the list comes back as sent', async () => {
+    const answer = [null, post('p1'), 'x', { views: 2 }, post('p2')];
+    wire.reset((request) =>
+      request.path === '/api/v1/posts' ? { body: answer } : { body: { ok: 1 } },
+    );
+    await expect(new posts.PostsRequest().getPosts()).resolves.toEqual(answer);
+    const marked = wire.requests.filter((r) => r.path === '/api/v1/post/view').map((r) => r.json);
+    expect(marked).toHaveLength(2);
+    expect(marked).toEqual(expect.arrayContaining([{ post: 'p1' }, { post: 'p2' }]));
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { status: number; body: unknown }, unknown]>([
+    ['an HTML page with status 200', { status: 200, body: '<!DOCTYPE html>' }, '<!DOCTYPE html>'],
+    ['an HTML error page with status 500', { status: 500, body: '<html>500</html>' }, undefined],
+  ])('%s marks nothing', async (_name, answer, expected) => {
+    wire.answerWith(answer);
+    await expect(new posts.PostsRequest().getPosts()).resolves.toEqual(expected);
+    expect(wire.requests).toHaveLength(1);
+  });
+
   it('gives nothing on a 200 without a body', async () => {
     wire.answerWith({ status: 200 });
     await expect(new posts.PostsRequest().getPosts()).resolves.toBeUndefined();

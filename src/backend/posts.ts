@@ -1,6 +1,7 @@
 import { GET, sendJson, messageOf } from '@/backend/GET';
 import { buildForm } from '@/backend/formData';
 import { ENDPOINTS } from '@/backend/host';
+import { toPosts } from '@/backend/records';
 import { JSON_HEADERS, MULTIPART_HEADERS, RequestClass } from '@/backend/RequestClass';
 import type { FilePart, PagedList } from '@/backend/types';
 
@@ -61,9 +62,11 @@ export class PostsRequest extends RequestClass {
       const response = await this.client.get<Post[]>('', { params: { limit } });
       if (response.status !== 200 || !response.data) return undefined;
       const posts = response.data;
-      if (Array.isArray(posts) && posts.length > 0) {
+      // Only what names a post is marked: a null in the list must not cost the others.
+      const viewed = toPosts(posts) ?? [];
+      if (viewed.length > 0) {
         // A failed mark is logged by viewPost and does not cost the list.
-        await Promise.allSettled(posts.map((post) => new PostRequest().viewPost(post._id)));
+        await Promise.allSettled(viewed.map((post) => new PostRequest().viewPost(post._id)));
       }
       return posts;
     } catch (error) {

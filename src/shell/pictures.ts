@@ -9,10 +9,13 @@ export const defaultAvatarSearch: ImageSourcePropType = require('../assets/image
 /** The plus sign of the capture tab. */
 export const addTabPicture: ImageSourcePropType = require('../assets/icons/add.png');
 
-/** An avatar address as an image source, or the placeholder when there is none. */
+/**
+ * An avatar address as an image source, or the placeholder when there is none. The user
+ * record may come from storage written long ago: anything but a text counts as none.
+ */
 export function avatarSource(
-  uri: string | null | undefined,
+  uri: unknown,
   placeholder: ImageSourcePropType = defaultAvatar,
 ): ImageSourcePropType {
-  return uri ? { uri } : placeholder;
+  return typeof uri === 'string' && uri !== '' ? { uri } : placeholder;
 }

@@ -127,6 +127,14 @@ test.each([
   ['no answer (refused, error status or no connection)', undefined],
   ['an answer without token or user', { message: 'ok' }],
   ['a text instead of a record', 'ok'],
+  ['an empty record', {}],
+  ['null', null],
+  ['a list', [record]],
+  ['an HTML page', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'],
+  ['a token without a user', { token: 'jwt-token', user: null }],
+  ['a user without an id', { token: 'jwt-token', user: { userName: 'ana' } }],
+  ['an empty token', { token: '', user: record.user }],
+  ['a token that is no text', { token: 12345, user: record.user }],
 ])('%s: "Usuario o contraseña invalidos", nothing stored, typing kept', async (_name, answer) => {
   loginUser.mockResolvedValue(answer);
   await showLogin();
@@ -138,6 +146,22 @@ test.each([
   expect(SecureStore.getUser()).toBeUndefined();
   expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
   expect(screen.getByTestId('login-password').props.value).toBe('mala');
+});
+
+test('a session whose user fields came with the wrong types is stored with texts', async () => {
+  loginUser.mockResolvedValue({
+    token: 'jwt-token',
+    user: { _id: 'u1', firstName: null, userName: 42, email: 'ana@example.com', avatar: {} },
+  });
+  await showLogin();
+  fill('ana@example.com', 'secreto');
+  fireEvent.press(screen.getByTestId('login-submit'));
+
+  await waitFor(() => expect(view.getPathname()).toBe('/home/feed'));
+  const stored = SecureStore.getUser();
+  expect(stored?.user).toMatchObject({ _id: 'u1', firstName: '', userName: '42', avatar: '' });
+  expect(useStore.getState().user).toEqual(stored?.user);
+  expect(SecureStore.getOwnUserId()).toBe('u1');
 });
 
 test('an exception shows its own text, and the spinner goes away', async () => {

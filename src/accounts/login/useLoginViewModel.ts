@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import type { LoginRecord } from '@/backend/types';
+import { toLoginRecord } from '@/backend/records';
 import { UsersRequest } from '@/backend/users';
 import { SecureStore } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
@@ -12,13 +12,6 @@ import { usePushNotifications } from './usePushNotifications';
 export type LoginField = 'email' | 'password';
 export type LoginValues = Record<LoginField, string>;
 export type LoginErrors = Record<LoginField, boolean>;
-
-// Anything else in a 200 answer (no token, no user) is no session to store.
-function isLoginRecord(answer: unknown): answer is LoginRecord {
-  if (!answer || typeof answer !== 'object') return false;
-  const { token, user } = answer as Partial<LoginRecord>;
-  return typeof token === 'string' && !!user && typeof user === 'object' && !!user._id;
-}
 
 export function useLoginViewModel() {
   const router = useRouter();
@@ -45,16 +38,16 @@ export function useLoginViewModel() {
 
     setIsLoading(true);
     try {
-      const answer = await new UsersRequest().loginUser(
-        values.email,
-        values.password,
-        expoPushToken,
+      // A 200 answer without a token and a user with an id is no session to store; what
+      // is stored has the user's texts as texts, for every screen that reads them later.
+      const record = toLoginRecord(
+        await new UsersRequest().loginUser(values.email, values.password, expoPushToken),
       );
-      if (isLoginRecord(answer)) {
-        SecureStore.setUser(answer);
-        SecureStore.retrocompatibiltyWithSecureStorage(answer);
+      if (record) {
+        SecureStore.setUser(record);
+        SecureStore.retrocompatibiltyWithSecureStorage(record);
         showLongToast('Inicio de sesión exitoso', 'success');
-        setUser(answer.user);
+        setUser(record.user);
         router.replace('/home/feed');
       } else {
         showLongToast('Usuario o contraseña invalidos', 'error');

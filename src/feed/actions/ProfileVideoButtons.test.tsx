@@ -36,6 +36,7 @@ describe('showsFollowBadge', () => {
     [false, OWN_ID, [], false], // own post
     [false, 'a', ['a'], false], // followed from another post in this run
     [false, 'a', ['b'], true],
+    [false, '', [], false], // author record without an id
   ] as const)('followed %p, author %p, list %p -> %p', (followed, author, list, shown) => {
     expect(showsFollowBadge(followed, author, OWN_ID, list)).toBe(shown);
   });

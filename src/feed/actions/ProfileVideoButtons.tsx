@@ -27,6 +27,8 @@ export function showsFollowBadge(
   ownId: string,
   newlyFollowed: readonly string[],
 ): boolean {
+  // Without an author id there is nobody to follow.
+  if (authorId === '') return false;
   return followed === false && authorId !== ownId && !newlyFollowed.includes(authorId);
 }
 
@@ -45,6 +47,8 @@ export function ProfileVideoButtons({
   const addNewFollowedUser = useStore((s) => s.addNewFollowedUser);
   const ownId = useMemo(() => SecureStore.getOwnUserId(), []);
   const isOwn = Boolean(ownId) && userId === ownId;
+  // A post whose author record came without an id has no profile to open.
+  const noProfile = isOwn || userId === '';
 
   const followUser = async () => {
     setIsFollowed(true);
@@ -73,7 +77,7 @@ export function ProfileVideoButtons({
     <Pressable
       testID="author-row"
       accessibilityRole="button"
-      disabled={isOwn}
+      disabled={noProfile}
       onPress={openProfile}
       style={styles.row}
     >

@@ -42,6 +42,9 @@ describe('Share counter', () => {
   it.each([
     ['a failed request keeps the last count', null, '0'],
     ['an error body without docs is an empty list', { error: { message: 'no' } }, '0'],
+    ['docs that are a text count nothing', { docs: 'x' }, '0'],
+    ['a bare list is no share page', [{}, {}], '0'],
+    ['a number instead of a record', 5, '0'],
   ])('%s', async (_label, answer, text) => {
     mockedGetShare.mockResolvedValueOnce(answer as PagedList<ShareRecord> | null);
     render(<Share idVideo="v-1" url="u" />);

@@ -77,6 +77,52 @@ describe('CommentList', () => {
     expect(screen.getByText('Empieza una conversación')).toBeTruthy();
   });
 
+  it.each<[string, unknown, { count: string; rows: string[] }]>([
+    ['an empty record', {}, { count: '0', rows: [] }],
+    ['docs that are null', { docs: null }, { count: '0', rows: [] }],
+    ['docs that are a text', { docs: 'x' }, { count: '0', rows: [] }],
+    ['a bare list', [theirs], { count: '0', rows: [] }],
+    ['an HTML page', '<!DOCTYPE html><html></html>', { count: '0', rows: [] }],
+    ['docs that are no comments', { docs: [null, 7, 'x', []] }, { count: '0', rows: [] }],
+    ['a good comment among holes', { docs: [null, theirs, 'x'] }, { count: '1', rows: ['suyo'] }],
+    [
+      'comments without author, date or text',
+      {
+        docs: [
+          { _id: 'c1', content: 'sin autor', user: null },
+          { _id: 'c2', content: 'fecha rara', createdAt: 'ayer', user: { userName: 5 } },
+          { _id: 'c3', content: { text: 'x' }, user: 'otro' },
+        ],
+      },
+      { count: '3', rows: ['sin autor', 'fecha rara', ''] },
+    ],
+  ])('a comments answer with %s still draws the sheet', async (_name, body, expected) => {
+    mockedGetComments.mockResolvedValue(body as PagedList<Comment>);
+    render(<CommentList idVideo="v-1" />);
+    await flush();
+    expect(screen.getByTestId('comments-count')).toHaveTextContent(expected.count);
+    const rows = screen.queryAllByTestId('comment-row');
+    expect(rows).toHaveLength(expected.rows.length);
+    expected.rows.forEach((text, at) => {
+      if (text) expect(within(rows[at]).getByText(text)).toBeTruthy();
+    });
+    if (expected.rows.length === 0)
+      expect(screen.getByText('Aún no recibes comentarios')).toBeTruthy();
+    // The input stays usable whatever came.
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'hola');
+    expect(screen.getByTestId('comment-send')).not.toBeDisabled();
+  });
+
+  it('a comment that came without an id offers no "Eliminar", even on one\'s own post', async () => {
+    mockedGetComments.mockResolvedValue(
+      answer([{ ...mine, _id: undefined } as unknown as Comment, theirs]),
+    );
+    render(<CommentList idVideo="v-1" isOwned />);
+    await flush();
+    expect(within(rowOf('mío')).queryByText('Eliminar')).toBeNull();
+    expect(within(rowOf('suyo')).getByText('Eliminar')).toBeTruthy();
+  });
+
   it('a failed fetch keeps the last list', async () => {
     mockedGetComments.mockResolvedValueOnce(answer([theirs])).mockResolvedValueOnce(null);
     const { rerender } = render(<CommentList idVideo="v-1" externalSignReload={false} />);

@@ -13,12 +13,12 @@ interface Props {
 }
 
 export function CommentRow({ comment, mayDelete, onDelete }: Props) {
-  const avatar = comment.user?.avatar;
+  const avatar = comment.user.avatar;
   return (
     <View style={styles.row} testID="comment-row">
       <Image source={avatar ? { uri: avatar } : appIcon} style={styles.avatar} />
       <View style={styles.rowBody}>
-        <Text style={styles.userName}>{comment.user?.userName ?? ''}</Text>
+        <Text style={styles.userName}>{comment.user.userName}</Text>
         <Text style={styles.content}>{comment.content}</Text>
         <View style={styles.metaLine}>
           <Text style={styles.date}>{relativeOrDate(comment.createdAt)}</Text>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { GetComments, NewComment, PostRequest, type Comment } from '@/backend/posts';
+import { toComments } from '@/backend/records';
 import { toast } from '@/feed/actions/toast';
 import { SecureStore } from '@/shell/SecureStore';
 
@@ -12,11 +13,6 @@ const KEYBOARD_OVERLAP = 210;
 
 function messageOf(error: unknown) {
   return error instanceof Error ? error.message : error;
-}
-
-function commentsOf(answer: unknown): Comment[] {
-  const docs = (answer as { docs?: unknown } | null)?.docs;
-  return Array.isArray(docs) ? (docs as Comment[]) : [];
 }
 
 export function useCommentListViewModel(
@@ -35,8 +31,9 @@ export function useCommentListViewModel(
     let current = true;
     GetComments(idVideo)
       .then((answer) => {
-        // null is a failed request: the last list stays.
-        if (current && answer != null) setComments(commentsOf(answer));
+        // null is a failed request: the last list stays. Otherwise only what is a comment
+        // is kept, each made whole, so one broken record cannot take the sheet down.
+        if (current && answer != null) setComments(toComments(answer));
       })
       .catch((error: unknown) => console.error('Error al obtener comentarios:', messageOf(error)));
     return () => {
@@ -56,7 +53,8 @@ export function useCommentListViewModel(
   }, []);
 
   const mayDelete = useCallback(
-    (comment: Comment) => canDeleteComment(ownId, isOwned, comment.user?._id),
+    // A comment that came without an id cannot be named to the service.
+    (comment: Comment) => comment._id !== '' && canDeleteComment(ownId, isOwned, comment.user._id),
     [ownId, isOwned],
   );
 

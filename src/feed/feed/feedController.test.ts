@@ -161,7 +161,7 @@ describe('FeedController reloadFeed', () => {
     await source.answer(batch(3)); // the old request's answer
     expect(feed.getState().videos).toEqual([]);
     await source.answer(fresh);
-    expect(feed.getState().videos).toEqual(fresh);
+    expect(feed.getState().videos.map((p) => p.id)).toEqual(fresh.map((p) => p.id));
     // The fetch mark belongs to the new fetch: it is clear again now.
     feed.onEndReached();
     expect(source.calls).toBe(4);

@@ -1,4 +1,5 @@
 import type { Post } from '@/backend/posts';
+import { toPosts } from '@/backend/records';
 import { PlayerRegistry } from '@/feed/pager/playerRegistry';
 
 import { shouldFetch } from './fetchVideos';
@@ -21,18 +22,6 @@ export interface FeedState {
 }
 
 const INITIAL: FeedState = { videos: [], currentIndex: 0, haveLoaded: false };
-
-// The service is outside the app: anything that is not a post with an id is left out
-// rather than allowed to break the pager.
-function usablePosts(batch: unknown): Post[] | undefined {
-  if (!Array.isArray(batch)) return undefined;
-  return batch.filter(
-    (p): p is Post =>
-      typeof p === 'object' &&
-      p !== null &&
-      (typeof p.id === 'string' || typeof p._id === 'string'),
-  );
-}
 
 /**
  * The state of one feed list (trends or following): its posts, the active index, the
@@ -78,7 +67,9 @@ export class FeedController {
     const generation = this.generation;
     let batch: Post[] | undefined;
     try {
-      batch = usablePosts(await this.source.next());
+      // The service is outside the app: whatever is not a post is left out here, and the
+      // rest is made whole, so no page is ever built from a broken record.
+      batch = toPosts(await this.source.next());
     } catch (error) {
       console.error('Error fetching posts:', error instanceof Error ? error.message : error);
     }

@@ -97,6 +97,25 @@ describe('following source', () => {
     expect(viewPost).not.toHaveBeenCalled();
   });
 
+  it('a page with entries that are no posts: the posts are marked and shown, and paging goes on', async () => {
+    getFollowingPosts
+      .mockResolvedValueOnce([null, ...page('a'), 'x', { views: 1 }, ...page('b')])
+      .mockResolvedValueOnce([null, null]);
+    const feed = new FeedController(new FollowingSource());
+    feed.start();
+    await flush();
+    expect(viewPost.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
+    expect(feed.getState().videos.map((p) => p._id)).toEqual(['a', 'b']);
+
+    // A page of nothing but broken entries is still a page: the next one is asked.
+    feed.onEndReached();
+    await flush();
+    feed.onEndReached();
+    await flush();
+    expect(getFollowingPosts.mock.calls.map(([p]) => p)).toEqual([1, 2, 3]);
+    expect(feed.getState().videos).toHaveLength(2);
+  });
+
   it('asks the same page again after a failed request', async () => {
     getFollowingPosts.mockResolvedValueOnce(undefined).mockResolvedValueOnce(page('a'));
     const feed = new FeedController(new FollowingSource());

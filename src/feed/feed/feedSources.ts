@@ -1,4 +1,5 @@
 import { FollowingPostsRequest, PostRequest, PostsRequest, type Post } from '@/backend/posts';
+import { toPosts } from '@/backend/records';
 
 import type { FeedSource } from './feedController';
 
@@ -41,13 +42,15 @@ export class FollowingSource implements FeedSource {
   async next(): Promise<Post[] | undefined> {
     const epoch = this.epoch;
     const page = this.page;
-    const posts = await new FollowingPostsRequest().getFollowingPosts(page, FOLLOWING_BATCH);
-    if (!Array.isArray(posts)) return undefined;
+    const answer = await new FollowingPostsRequest().getFollowingPosts(page, FOLLOWING_BATCH);
+    const posts = toPosts(answer);
+    if (!Array.isArray(answer) || !posts) return undefined;
     if (posts.length > 0) {
       await Promise.all(posts.map((post) => new PostRequest().viewPost(post._id)));
     }
     if (epoch === this.epoch) {
-      if (posts.length === 0) this.ended = true;
+      // Paging follows the answer itself: a page of broken records is still a page.
+      if (answer.length === 0) this.ended = true;
       else this.page = page + 1;
     }
     return posts;

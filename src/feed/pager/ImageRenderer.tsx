@@ -8,12 +8,14 @@ interface Props {
 export function ImageRenderer({ imageUrl, onPress }: Props) {
   return (
     <View style={styles.fill}>
-      <Image
-        source={{ uri: imageUrl }}
-        style={StyleSheet.absoluteFill}
-        resizeMode="contain"
-        testID="post-image"
-      />
+      {imageUrl ? (
+        <Image
+          source={{ uri: imageUrl }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="contain"
+          testID="post-image"
+        />
+      ) : null}
       <Pressable style={StyleSheet.absoluteFill} onPress={onPress} testID="post-media-press" />
     </View>
   );

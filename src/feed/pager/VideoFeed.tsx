@@ -46,13 +46,15 @@ export function VideoFeed({
   const like = useLikeState(item);
   const handleDoublePress = useDoublePressLike(item._id, like);
 
+  // The lists hand in records already made whole (see toPost): every field is there.
   const author = item.user;
   const isOwned = useMemo(() => {
     const ownId = SecureStore.getOwnUserId();
-    return Boolean(ownId) && author?._id === ownId;
-  }, [author?._id]);
-  const isVideo = item.media?.type === 'video';
-  const mediaUrl = item.media?.url ?? '';
+    return Boolean(ownId) && author._id === ownId;
+  }, [author._id]);
+  const mediaUrl = item.media.url;
+  // A video without an address has nothing to play: its page is drawn as an empty picture.
+  const isVideo = item.media.type === 'video' && mediaUrl !== '';
 
   return (
     <View
@@ -89,16 +91,16 @@ export function VideoFeed({
 
       <View style={styles.info} pointerEvents="box-none">
         <ProfileVideoButtons
-          avatar={author?.avatar ?? ''}
-          userId={author?._id ?? ''}
-          userName={author?.userName ?? ''}
-          followers={author?.followersCount ?? 0}
-          followed={author?.isFollowing}
-          isImage={item.media?.type === 'image'}
+          avatar={author.avatar ?? ''}
+          userId={author._id}
+          userName={author.userName}
+          followers={author.followersCount ?? 0}
+          followed={author.isFollowing}
+          isImage={item.media.type === 'image'}
         />
         <CollapsibleDescription content={item.content} />
         <Text style={styles.views} testID="post-views">
-          {`Visualizaciones: ${item.views ?? 0}`}
+          {`Visualizaciones: ${item.views}`}
         </Text>
       </View>
     </View>

@@ -144,6 +144,79 @@ describe('saved posts grid', () => {
     expect(mockPush).toHaveBeenCalledWith('/videodetails');
   });
 
+  it.each<[string, unknown, { cells: number; more: boolean }]>([
+    [
+      'nothing (error status, HTML error page or no connection)',
+      undefined,
+      { cells: 0, more: false },
+    ],
+    ['null', null, { cells: 0, more: false }],
+    ['an empty record', {}, { cells: 0, more: false }],
+    ['an HTML page', '<!DOCTYPE html><html></html>', { cells: 0, more: false }],
+    [
+      'docs that are null',
+      { docs: null, hasNextPage: true, nextPage: 2 },
+      { cells: 0, more: false },
+    ],
+    [
+      'docs with entries that are no posts',
+      { docs: [null, ALL[0], 'x', { thumbnail: 'sin-id.jpg' }, ALL[1]], hasNextPage: false },
+      { cells: 2, more: false },
+    ],
+    [
+      'posts without thumbnail or with one that is no text',
+      { docs: [{ _id: 'a' }, { _id: 'b', thumbnail: { uri: 'x' } }], hasNextPage: false },
+      { cells: 2, more: false },
+    ],
+    [
+      'a next page that names no page',
+      { docs: [ALL[0]], hasNextPage: true, nextPage: 'siguiente' },
+      { cells: 1, more: false },
+    ],
+    [
+      'paging fields as texts',
+      { docs: [ALL[0]], hasNextPage: true, nextPage: '2' },
+      { cells: 1, more: true },
+    ],
+  ])('a favourites answer with %s still draws the grid', async (_name, body, expected) => {
+    getFavoritesPosts.mockResolvedValue(body as PagedList<Post>);
+    render(<SavedPosts />);
+    await flush();
+    expect(screen.getByTestId('saved-grid')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^saved-cell-\d+$/)).toHaveLength(expected.cells);
+    expect(screen.queryByTestId('saved-more') !== null).toBe(expected.more);
+  });
+
+  it('a page number sent as a text is asked as a number', async () => {
+    getFavoritesPosts.mockResolvedValueOnce({
+      docs: [ALL[0]],
+      hasNextPage: true,
+      nextPage: '2',
+    } as unknown as PagedList<Post>);
+    const { result } = renderHook(() => useSavedPostsViewModel());
+    await flush();
+    act(() => result.current.loadMorePosts());
+    await flush();
+    expect(getFavoritesPosts).toHaveBeenLastCalledWith(2, 21);
+    // Page 2 of the paging over every favourite comes after the one post of page 1.
+    expect(ids(result.current.posts)).toEqual(['p0', ...ids(ALL.slice(21, 42))]);
+  });
+
+  it('a tapped cell hands the details pager only whole posts', async () => {
+    getFavoritesPosts.mockResolvedValue({
+      docs: [null, { _id: 'a', likes: '3' }, {}, { _id: 'b' }],
+      hasNextPage: false,
+      nextPage: null,
+    } as unknown as PagedList<Post>);
+    render(<SavedPosts />);
+    await flush();
+    fireEvent.press(screen.getByTestId('saved-cell-1'));
+    const { videoDetailsParams } = useStore.getState();
+    expect(videoDetailsParams.selectedIndex).toBe(1);
+    expect(ids(videoDetailsParams.posts)).toEqual(['a', 'b']);
+    expect(videoDetailsParams.posts[0]).toMatchObject({ likes: 3, user: { _id: '' } });
+  });
+
   it('shows no spinner when the last page is loaded', async () => {
     getFavoritesPosts.mockResolvedValue({ ...pageOf(1, 21), hasNextPage: false, nextPage: null });
     render(<SavedPosts />);

@@ -1,15 +1,6 @@
 import type { Post } from '@/backend/posts';
 import type { PagedList } from '@/backend/types';
 
-/** Only an envelope with a list of docs is a page; anything else is a failed fetch. */
-export function isPostPage(answer: unknown): answer is PagedList<Post> {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    Array.isArray((answer as { docs?: unknown }).docs)
-  );
-}
-
 /**
  * The grid after a page came: page 1 replaces what was loaded, a later page is appended.
  * The paging fields are always the latest answer's.

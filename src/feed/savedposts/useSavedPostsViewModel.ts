@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Post } from '@/backend/posts';
+import { toPostPage } from '@/backend/records';
 import { FavoritepostsRequest } from '@/backend/social';
 import type { PagedList } from '@/backend/types';
 import { useStore } from '@/shell/store';
 
-import { isPostPage, mergeFavoritesPage } from './favoritesPaging';
+import { mergeFavoritesPage } from './favoritesPaging';
 
 export const SAVED_PAGE_SIZE = 21;
 
@@ -21,10 +22,11 @@ export function useSavedPostsViewModel() {
     if (fetching.current) return;
     fetching.current = true;
     try {
-      const answer = await new FavoritepostsRequest().getFavoritesPosts(page, SAVED_PAGE_SIZE);
+      const answer = toPostPage(
+        await new FavoritepostsRequest().getFavoritesPosts(page, SAVED_PAGE_SIZE),
+      );
       // A failed or malformed answer leaves the grid as it was; the next end or refresh tries again.
-      if (isPostPage(answer))
-        setFavorites((previous) => mergeFavoritesPage(previous, answer, page));
+      if (answer) setFavorites((previous) => mergeFavoritesPage(previous, answer, page));
     } catch (error) {
       console.error(
         'Error al cargar los guardados:',

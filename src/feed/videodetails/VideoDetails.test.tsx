@@ -8,7 +8,7 @@ import { makePost } from '@/feed/actions/testSupport';
 import type { PlayerHandle } from '@/feed/pager/playerRegistry';
 import { useStore } from '@/shell/store';
 
-import { openingIndex } from './useVideoDetailViewModel';
+import { detailsOpening, openingIndex } from './useVideoDetailViewModel';
 import VideoDetails from './VideoDetails';
 
 // Each page registers a fake player and shows what it was given.
@@ -103,6 +103,24 @@ describe('openingIndex', () => {
   });
 });
 
+describe('detailsOpening', () => {
+  const a = { _id: 'a' };
+  const b = { _id: 'b' };
+  const c = { id: 'c' };
+  it.each<[string, unknown, unknown, string[], number]>([
+    ['a clean list', [a, b, c], 2, ['a', 'b', 'c'], 2],
+    ['holes before the chosen post', [null, a, 'x', b, c], 3, ['a', 'b', 'c'], 1],
+    ['the chosen entry is no post: the next one', [a, null, b], 1, ['a', 'b'], 1],
+    ['the chosen entry is the last and no post', [a, b, {}], 2, ['a', 'b'], 1],
+    ['nothing usable', [null, {}, 'x'], 1, [], 0],
+    ['no list at all', { docs: [a] }, 0, [], 0],
+  ])('%s', (_name, posts, selected, expectedIds, expectedIndex) => {
+    const opening = detailsOpening(posts, selected);
+    expect(opening.posts.map((p) => p._id)).toEqual(expectedIds);
+    expect(opening.index).toBe(expectedIndex);
+  });
+});
+
 describe('VideoDetails', () => {
   it('opens at the chosen post, without the tab bar, with the bar writing to it', async () => {
     openDetails(grid(21), 5);
@@ -158,6 +176,17 @@ describe('VideoDetails', () => {
     await pushDetails();
     expect(screen.getByText('page only false false')).toBeTruthy();
     expect(screen.getByText('bar for only')).toBeTruthy();
+  });
+
+  it('entries that are no posts are left out and the chosen post still opens', async () => {
+    openDetails(
+      [null, makePost({ _id: 'p0', id: 'p0' }), {}, makePost({ _id: 'p1', id: 'p1' })] as Post[],
+      3,
+    );
+    await pushDetails();
+    expect(screen.getByTestId('details-list').props.data).toHaveLength(2);
+    expect(screen.getByTestId('details-list').props.initialScrollIndex).toBe(1);
+    expect(screen.getByText('bar for p1')).toBeTruthy();
   });
 
   it('an empty list shows no page and no comment bar', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ViewToken } from 'react-native';
 
 import type { Post } from '@/backend/posts';
+import { toPost } from '@/backend/records';
 import { PlayerRegistry } from '@/feed/pager/playerRegistry';
 import { useStore } from '@/shell/store';
 
@@ -15,12 +16,33 @@ export function openingIndex(posts: readonly unknown[], selectedIndex: unknown):
   return selectedIndex;
 }
 
+/**
+ * The posts handed in by the opener, each made whole, without what is no post at all,
+ * and the place of the chosen one among them (the next one when it was dropped).
+ */
+export function detailsOpening(
+  posts: unknown,
+  selectedIndex: unknown,
+): { posts: Post[]; index: number } {
+  const list: unknown[] = Array.isArray(posts) ? posts : [];
+  const chosen = openingIndex(list, selectedIndex);
+  const kept: Post[] = [];
+  let index = 0;
+  list.forEach((value, at) => {
+    const post = toPost(value);
+    if (!post) return;
+    if (at < chosen) index += 1;
+    kept.push(post);
+  });
+  return { posts: kept, index: Math.min(index, Math.max(kept.length - 1, 0)) };
+}
+
 export function useVideoDetailViewModel() {
   const router = useRouter();
   const params = useStore((state) => state.videoDetailsParams);
   // The openers fill the parameters right before pushing; keep the list this screen opened with.
-  const [posts] = useState<Post[]>(() => (Array.isArray(params?.posts) ? params.posts : []));
-  const [initialIndex] = useState(() => openingIndex(posts, params?.selectedIndex));
+  const [opening] = useState(() => detailsOpening(params?.posts, params?.selectedIndex));
+  const { posts, index: initialIndex } = opening;
 
   const [registry] = useState(() => new PlayerRegistry(initialIndex));
   // The post shown: the comment bar writes to it.

@@ -52,6 +52,9 @@ describe('HomeTabIcon', () => {
     [undefined, defaultAvatar],
     ['', defaultAvatar],
     ['https://cdn.example/me.jpg', { uri: 'https://cdn.example/me.jpg' }],
+    // A stored user record from anywhere: an avatar that is no text is no picture.
+    [{ uri: 'x' } as unknown as string, defaultAvatar],
+    [42 as unknown as string, defaultAvatar],
   ])(
     'the profile tab with avatar %p draws a 28-unit white-ringed circle of %p',
     (avatar, source) => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isRecord } from '@/backend/records';
 import { UserRequest } from '@/backend/social';
 import type { User } from '@/backend/types';
 import { SecureStore } from '@/shell/SecureStore';
@@ -9,9 +10,10 @@ import { errorText } from './errorText';
 
 export type StartupStatus = 'checking' | 'authenticated' | 'unauthenticated';
 
-function isNonEmpty(answer: unknown): boolean {
-  if (answer === null || answer === undefined || answer === '') return false;
-  return typeof answer !== 'object' || Object.keys(answer).length > 0;
+// On 200 the body is the user record. A page of HTML or a bare text from something in
+// between is no confirmation of the token, and neither is an empty record.
+function isUserAnswer(answer: unknown): boolean {
+  return isRecord(answer) && Object.keys(answer).length > 0;
 }
 
 /**
@@ -31,7 +33,7 @@ export async function checkStoredSession(
     try {
       const answer = await new UserRequest().checkUserByJWT();
       // A refused token keeps the stored user in the store until the next login replaces it.
-      return isNonEmpty(answer) ? 'authenticated' : 'unauthenticated';
+      return isUserAnswer(answer) ? 'authenticated' : 'unauthenticated';
     } catch (error) {
       console.error('Error checking JWT:', errorText(error));
       setUser();

@@ -1,0 +1,152 @@
+// Readers that turn whatever the service sent into the records the screens draw. The
+// request classes hand answers back as they came; a screen passes them through these
+// where they enter it, so a missing author, a count sent as text or a null in a list
+// never reaches a component. Fields the app does not read are carried along untouched.
+import type { Comment, Post, PostAuthor } from '@/backend/posts';
+import type { LoginRecord, PagedList, User } from '@/backend/types';
+
+export type Fields = Record<string, unknown>;
+
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text as sent; a number as its digits; anything else the fallback. */
+export function asText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/** A counter: a finite number, or a text holding one ("12"); anything else 0. */
+export function asCount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** true or false as sent; anything else counts as absent. */
+export function asFlag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+function toAuthor(value: unknown): PostAuthor {
+  const raw = isRecord(value) ? value : {};
+  return {
+    ...raw,
+    _id: asText(raw._id),
+    userName: asText(raw.userName),
+    avatar: asText(raw.avatar),
+    followersCount: asCount(raw.followersCount),
+    isFollowing: asFlag(raw.isFollowing),
+  };
+}
+
+/**
+ * A post the pager can draw, or null when the value names no post at all. The service
+ * sends both `_id` and `id`; either one is enough, and stands in for the other.
+ */
+export function toPost(value: unknown): Post | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id) || asText(value.id);
+  if (!_id) return null;
+  const media = isRecord(value.media) ? value.media : {};
+  return {
+    ...value,
+    _id,
+    id: asText(value.id) || _id,
+    media: { ...media, type: asText(media.type), url: asText(media.url) },
+    thumbnail: asText(value.thumbnail),
+    content: asText(value.content),
+    views: asCount(value.views),
+    likes: asCount(value.likes),
+    userHasLiked: value.userHasLiked === true,
+    // Absent stays absent: such a post shows as saved.
+    postHasFavorited: asFlag(value.postHasFavorited),
+    user: toAuthor(value.user),
+  };
+}
+
+/** The usable posts of a list answer; undefined when the answer is no list. */
+export function toPosts(value: unknown): Post[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map(toPost).filter((post): post is Post => post !== null);
+}
+
+/** A comment row's record, or null for a value that is no record. */
+export function toComment(value: unknown): Comment | null {
+  if (!isRecord(value)) return null;
+  const user = isRecord(value.user) ? value.user : {};
+  return {
+    ...value,
+    _id: asText(value._id),
+    content: asText(value.content),
+    createdAt: asText(value.createdAt),
+    user: {
+      ...user,
+      _id: asText(user._id),
+      userName: asText(user.userName),
+      avatar: asText(user.avatar),
+    },
+  };
+}
+
+/** The comments of a comments answer: its `docs`, or none when it has no list. */
+export function toComments(answer: unknown): Comment[] {
+  const docs = isRecord(answer) ? answer.docs : undefined;
+  if (!Array.isArray(docs)) return [];
+  return docs.map(toComment).filter((comment): comment is Comment => comment !== null);
+}
+
+function asPageNumber(value: unknown): number | null {
+  const page = asCount(value);
+  return Number.isInteger(page) && page >= 1 ? page : null;
+}
+
+/**
+ * A page of posts, or undefined when the answer is no page (no list of docs). A next
+ * page is only announced when the answer says which one it is.
+ */
+export function toPostPage(answer: unknown): PagedList<Post> | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  const nextPage = asPageNumber(answer.nextPage);
+  return {
+    ...answer,
+    docs: toPosts(answer.docs) ?? [],
+    totalPages: asCount(answer.totalPages),
+    hasNextPage: answer.hasNextPage === true && nextPage !== null,
+    nextPage,
+  };
+}
+
+/** The signed-in user's record, or null without an id. */
+export function toUser(value: unknown): User | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  const user: User = {
+    ...value,
+    _id,
+    firstName: asText(value.firstName),
+    userName: asText(value.userName),
+    email: asText(value.email),
+  };
+  // Optional texts stay absent rather than becoming something else.
+  for (const key of ['lastName', 'avatar', 'aditionalInfo', 'document'] as const) {
+    if (key in value) user[key] = asText(value[key]);
+  }
+  return user;
+}
+
+/** A login answer that is a session: a token and a user with an id. Anything else is none. */
+export function toLoginRecord(answer: unknown): LoginRecord | null {
+  if (!isRecord(answer)) return null;
+  const token = typeof answer.token === 'string' ? answer.token : '';
+  const user = toUser(answer.user);
+  if (!token || !user) return null;
+  return { ...answer, token, user };
+}
