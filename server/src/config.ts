@@ -1,0 +1,129 @@
+// Every setting of the service, read from the environment in one place and checked with zod.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { z } from 'zod';
+
+/** The repository root: server/src/config.ts is two folders below it. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const serverRoot = join(repoRoot, 'server');
+
+const flag = z
+  .enum(['', '0', '1', 'true', 'false'])
+  .optional()
+  .transform((v) => v === '1' || v === 'true');
+
+const emptyToUndefined = (v: unknown) => (v === '' ? undefined : v);
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  // 0.0.0.0 so that a phone on the same network can reach a service started on a laptop.
+  HOST: z.string().min(1).default('0.0.0.0'),
+  DATA_DIR: z.preprocess(emptyToUndefined, z.string().optional()),
+  JWT_SECRET: z.preprocess(emptyToUndefined, z.string().min(32).optional()),
+  COMMERCE_KEY: z.preprocess(emptyToUndefined, z.string().min(12).optional()),
+  PUBLIC_URL: z.preprocess(emptyToUndefined, z.url().optional()),
+  SMTP_URL: z.preprocess(emptyToUndefined, z.string().optional()),
+  MAIL_FROM: z.string().default('Tavro <no-reply@tavro.app>'),
+  CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
+  WEB_DIR: z.preprocess(emptyToUndefined, z.string().optional()),
+  RATE_LIMIT_DISABLED: flag,
+  TRUST_PROXY: flag,
+  BCRYPT_ROUNDS: z.coerce.number().int().min(4).max(15).default(10),
+  TOKEN_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(30),
+  MAX_IMAGE_MB: z.coerce.number().positive().max(100).default(10),
+  MAX_VIDEO_MB: z.coerce.number().positive().max(1000).default(100),
+  // Per-request lines are at info; the default keeps the console to warnings and errors.
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
+  TIME_ZONE: z.preprocess(emptyToUndefined, z.string().optional()),
+  SEED_PASSWORD: z.preprocess(emptyToUndefined, z.string().min(6).optional()),
+});
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  jwtSecret: string;
+  commerceKey: string;
+  /** Base of the links in mails and of media addresses; filled from the bound port when unset. */
+  publicUrl?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  corsOrigins: string[];
+  webDir: string;
+  rateLimitDisabled: boolean;
+  trustProxy: boolean;
+  bcryptRounds: number;
+  tokenTtlDays: number;
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  logLevel: string;
+  /** IANA zone in which redemptions are grouped by day. */
+  timeZone: string;
+  seedPassword: string;
+}
+
+/** A secret kept in the data folder, made once when the setting is absent. */
+function storedSecret(dataDir: string, file: string, bytes: number): string {
+  const path = join(dataDir, file);
+  if (existsSync(path)) {
+    const value = readFileSync(path, 'utf8').trim();
+    if (value.length >= 12) return value;
+  }
+  const value = randomBytes(bytes).toString('base64url');
+  writeFileSync(path, `${value}\n`, { mode: 0o600 });
+  chmodSync(path, 0o600);
+  return value;
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+    return zone;
+  } catch {
+    throw new Error(`TIME_ZONE is not a known time zone: ${zone}`);
+  }
+}
+
+/** Settings from an environment, with explicit values (tests, the browser harness) on top. */
+export function loadConfig(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<Config> = {},
+): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new Error(`Invalid setting ${String(issue?.path[0])}: ${issue?.message}`);
+  }
+  const e = parsed.data;
+  const dataDir = resolve(overrides.dataDir ?? e.DATA_DIR ?? join(repoRoot, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const publicUrl = overrides.publicUrl ?? e.PUBLIC_URL;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    corsOrigins: e.CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    webDir: resolve(e.WEB_DIR ?? join(repoRoot, 'dist')),
+    rateLimitDisabled: e.RATE_LIMIT_DISABLED,
+    trustProxy: e.TRUST_PROXY,
+    bcryptRounds: e.BCRYPT_ROUNDS,
+    tokenTtlDays: e.TOKEN_TTL_DAYS,
+    maxImageBytes: Math.round(e.MAX_IMAGE_MB * 1024 * 1024),
+    maxVideoBytes: Math.round(e.MAX_VIDEO_MB * 1024 * 1024),
+    logLevel: e.LOG_LEVEL,
+    timeZone: checkTimeZone(e.TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
+    seedPassword: e.SEED_PASSWORD ?? 'tavro-demo',
+    ...overrides,
+    dataDir,
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    jwtSecret: overrides.jwtSecret ?? e.JWT_SECRET ?? storedSecret(dataDir, 'jwt-secret', 48),
+    commerceKey:
+      overrides.commerceKey ?? e.COMMERCE_KEY ?? storedSecret(dataDir, 'commerce-key', 18),
+  };
+}

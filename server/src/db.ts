@@ -1,0 +1,419 @@
+// The database: one SQLite file in the data folder, its schema made and migrated at start.
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Each entry moves the schema one version up; never edit an entry once shipped, add one.
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    user_name TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    search_key TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    avatar TEXT,
+    aditional_info TEXT NOT NULL DEFAULT '{}',
+    document TEXT NOT NULL DEFAULT '',
+    confirmed INTEGER NOT NULL DEFAULT 0,
+    confirm_hash TEXT,
+    confirm_expires_at TEXT,
+    confirm_sent_at TEXT,
+    token_version INTEGER NOT NULL DEFAULT 0,
+    push_token TEXT NOT NULL DEFAULT '',
+    language TEXT NOT NULL DEFAULT 'ES',
+    followers_count INTEGER NOT NULL DEFAULT 0,
+    following_count INTEGER NOT NULL DEFAULT 0,
+    posts_count INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX users_confirm ON users(confirm_hash);
+  CREATE INDEX users_created ON users(created_at);
+
+  CREATE TABLE recovery_codes (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL UNIQUE,
+    expires_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE follows (
+    id TEXT NOT NULL UNIQUE,
+    follower_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    followee_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (follower_id, followee_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX follows_followee ON follows(followee_id, created_at);
+  CREATE INDEX follows_follower ON follows(follower_id, created_at);
+
+  CREATE TABLE blocks (
+    blocker_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX blocks_blocked ON blocks(blocked_id, blocker_id);
+
+  CREATE TABLE posts (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL DEFAULT '',
+    media_type TEXT NOT NULL CHECK (media_type IN ('image', 'video')),
+    media_file TEXT NOT NULL,
+    thumb_file TEXT NOT NULL,
+    views INTEGER NOT NULL DEFAULT 0,
+    likes_count INTEGER NOT NULL DEFAULT 0,
+    comments_count INTEGER NOT NULL DEFAULT 0,
+    shares_count INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX posts_created ON posts(created_at, id);
+  CREATE INDEX posts_user ON posts(user_id, created_at, id);
+  CREATE INDEX posts_media ON posts(media_file);
+  CREATE INDEX posts_thumb ON posts(thumb_file);
+
+  CREATE TABLE trend_cursors (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    hi_at TEXT NOT NULL,
+    hi_id TEXT NOT NULL,
+    lo_at TEXT NOT NULL,
+    lo_id TEXT NOT NULL
+  );
+
+  CREATE TABLE post_views (
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE likes (
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX likes_user ON likes(user_id);
+
+  CREATE TABLE favorites (
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX favorites_user ON favorites(user_id, created_at, post_id);
+
+  CREATE TABLE comments (
+    id TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX comments_post ON comments(post_id, created_at, id);
+  CREATE INDEX comments_user ON comments(user_id);
+
+  CREATE TABLE shares (
+    id TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX shares_post ON shares(post_id, created_at, id);
+  CREATE INDEX shares_user ON shares(user_id);
+
+  CREATE TABLE post_reports (
+    id TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    reporter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX post_reports_post ON post_reports(post_id);
+  CREATE INDEX post_reports_reporter ON post_reports(reporter_id);
+
+  CREATE TABLE user_reports (
+    id TEXT PRIMARY KEY,
+    reported_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reporter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX user_reports_reported ON user_reports(reported_id);
+  CREATE INDEX user_reports_reporter ON user_reports(reporter_id);
+
+  CREATE TABLE support_tickets (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    description TEXT NOT NULL,
+    file TEXT,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX support_tickets_user ON support_tickets(user_id);
+
+  -- post_id is kept without a reference: a notice about a deleted post stays, and opening it
+  -- finds no post.
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    post_id TEXT,
+    read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX notifications_user ON notifications(user_id, created_at, id);
+  CREATE INDEX notifications_unread ON notifications(user_id, read);
+  CREATE INDEX notifications_sender ON notifications(sender_id, user_id, type);
+
+  CREATE TABLE commerces (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    search_key TEXT NOT NULL,
+    logo TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    long_description TEXT NOT NULL DEFAULT '',
+    address_name TEXT NOT NULL DEFAULT '',
+    map_url TEXT,
+    web_site TEXT,
+    review_count INTEGER NOT NULL DEFAULT 0,
+    rating_count INTEGER NOT NULL DEFAULT 0,
+    rating_sum INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE coupons (
+    id TEXT PRIMARY KEY,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    code TEXT NOT NULL UNIQUE,
+    percentage INTEGER NOT NULL CHECK (percentage BETWEEN 1 AND 100),
+    description TEXT NOT NULL DEFAULT '',
+    conditions TEXT NOT NULL DEFAULT '[]',
+    needs_document INTEGER NOT NULL DEFAULT 0,
+    enabled INTEGER NOT NULL DEFAULT 1,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX coupons_active ON coupons(enabled, percentage, id);
+  CREATE INDEX coupons_commerce ON coupons(commerce_id);
+
+  CREATE TABLE redemptions (
+    id TEXT PRIMARY KEY,
+    coupon_id TEXT NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (coupon_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX redemptions_user ON redemptions(user_id, day, created_at);
+
+  CREATE TABLE reviews (
+    id TEXT PRIMARY KEY,
+    commerce_id TEXT NOT NULL REFERENCES commerces(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    review TEXT NOT NULL,
+    rating INTEGER,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX reviews_commerce ON reviews(commerce_id, created_at, id);
+  CREATE INDEX reviews_user ON reviews(user_id);
+
+  -- A deleted review (its author's account gone) leaves the commerce's counters right.
+  CREATE TRIGGER reviews_count_delete AFTER DELETE ON reviews BEGIN
+    UPDATE commerces SET
+      review_count = review_count - 1,
+      rating_count = rating_count - (OLD.rating IS NOT NULL),
+      rating_sum = rating_sum - COALESCE(OLD.rating, 0)
+    WHERE id = OLD.commerce_id;
+  END;
+  CREATE TRIGGER reviews_count_insert AFTER INSERT ON reviews BEGIN
+    UPDATE commerces SET
+      review_count = review_count + 1,
+      rating_count = rating_count + (NEW.rating IS NOT NULL),
+      rating_sum = rating_sum + COALESCE(NEW.rating, 0)
+    WHERE id = NEW.commerce_id;
+  END;
+
+  -- Counters kept by triggers, so lists read them instead of counting rows on every request.
+  -- Rows removed by cascades fire these too.
+  CREATE TRIGGER follows_count_insert AFTER INSERT ON follows BEGIN
+    UPDATE users SET followers_count = followers_count + 1 WHERE id = NEW.followee_id;
+    UPDATE users SET following_count = following_count + 1 WHERE id = NEW.follower_id;
+  END;
+  CREATE TRIGGER follows_count_delete AFTER DELETE ON follows BEGIN
+    UPDATE users SET followers_count = followers_count - 1 WHERE id = OLD.followee_id;
+    UPDATE users SET following_count = following_count - 1 WHERE id = OLD.follower_id;
+  END;
+  CREATE TRIGGER posts_count_insert AFTER INSERT ON posts BEGIN
+    UPDATE users SET posts_count = posts_count + 1 WHERE id = NEW.user_id;
+  END;
+  CREATE TRIGGER posts_count_delete AFTER DELETE ON posts BEGIN
+    UPDATE users SET posts_count = posts_count - 1 WHERE id = OLD.user_id;
+  END;
+  CREATE TRIGGER likes_count_insert AFTER INSERT ON likes BEGIN
+    UPDATE posts SET likes_count = likes_count + 1 WHERE id = NEW.post_id;
+  END;
+  CREATE TRIGGER likes_count_delete AFTER DELETE ON likes BEGIN
+    UPDATE posts SET likes_count = likes_count - 1 WHERE id = OLD.post_id;
+  END;
+  CREATE TRIGGER comments_count_insert AFTER INSERT ON comments BEGIN
+    UPDATE posts SET comments_count = comments_count + 1 WHERE id = NEW.post_id;
+  END;
+  CREATE TRIGGER comments_count_delete AFTER DELETE ON comments BEGIN
+    UPDATE posts SET comments_count = comments_count - 1 WHERE id = OLD.post_id;
+  END;
+  CREATE TRIGGER shares_count_insert AFTER INSERT ON shares BEGIN
+    UPDATE posts SET shares_count = shares_count + 1 WHERE id = NEW.post_id;
+  END;
+  CREATE TRIGGER shares_count_delete AFTER DELETE ON shares BEGIN
+    UPDATE posts SET shares_count = shares_count - 1 WHERE id = OLD.post_id;
+  END;
+
+  CREATE TABLE conversations (
+    id TEXT PRIMARY KEY,
+    user_a TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_a, user_b)
+  ) WITHOUT ROWID;
+  CREATE INDEX conversations_b ON conversations(user_b);
+
+  -- One row per participant, so each user's list is one index range in update order.
+  CREATE TABLE conversation_members (
+    conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    other_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    updated_at TEXT NOT NULL,
+    -- The newest message this member has not deleted for themself (kept by the triggers below).
+    last_message_id TEXT,
+    PRIMARY KEY (conversation_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX conversation_members_user
+    ON conversation_members(user_id, updated_at, conversation_id, other_id, last_message_id);
+  CREATE INDEX conversation_members_other ON conversation_members(other_id);
+
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX messages_conversation ON messages(conversation_id, created_at, id);
+  CREATE INDEX messages_sender ON messages(sender_id);
+
+  CREATE TABLE hidden_messages (
+    message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (message_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX hidden_messages_user ON hidden_messages(user_id);
+
+  CREATE TRIGGER messages_last_insert AFTER INSERT ON messages BEGIN
+    UPDATE conversation_members SET last_message_id = NEW.id WHERE conversation_id = NEW.conversation_id;
+  END;
+  CREATE TRIGGER messages_last_delete AFTER DELETE ON messages BEGIN
+    UPDATE conversation_members SET last_message_id = (
+      SELECT l.id FROM messages l WHERE l.conversation_id = conversation_members.conversation_id
+        AND NOT EXISTS (SELECT 1 FROM hidden_messages h
+                        WHERE h.message_id = l.id AND h.user_id = conversation_members.user_id)
+      ORDER BY l.created_at DESC, l.id DESC LIMIT 1)
+    WHERE conversation_id = OLD.conversation_id AND last_message_id = OLD.id;
+  END;
+  CREATE TRIGGER messages_last_hide AFTER INSERT ON hidden_messages BEGIN
+    UPDATE conversation_members SET last_message_id = (
+      SELECT l.id FROM messages l WHERE l.conversation_id = conversation_members.conversation_id
+        AND NOT EXISTS (SELECT 1 FROM hidden_messages h
+                        WHERE h.message_id = l.id AND h.user_id = conversation_members.user_id)
+      ORDER BY l.created_at DESC, l.id DESC LIMIT 1)
+    WHERE user_id = NEW.user_id AND last_message_id = NEW.message_id;
+  END;
+  `,
+];
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): DB {
+  const db = new Database(join(dataDir, 'tavro.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  registerFunctions(db);
+  cacheStatements(db);
+  return db;
+}
+
+/**
+ * Keeps each prepared statement for reuse: handlers write their SQL inline, and compiling it
+ * on every request would cost more than running it. Statements run synchronously, so sharing
+ * one between requests is safe.
+ *
+ * Rows are also read as plain arrays and turned into objects here: building the objects in
+ * JavaScript is much cheaper than having the driver build them, and lists read many rows.
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (statement.reader) objectRows(statement);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as DB['prepare'];
+}
+
+function objectRows(statement: Database.Statement): void {
+  const names = statement.columns().map((c) => c.name);
+  const toObject = (row: unknown[]) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
+    return out;
+  };
+  statement.raw(true);
+  const all = statement.all.bind(statement) as (...args: unknown[]) => unknown[][];
+  const get = statement.get.bind(statement) as (...args: unknown[]) => unknown[] | undefined;
+  // The driver's own typings cannot express a method swapped for one of the same shape.
+  const target = statement as unknown as Record<string, unknown>;
+  target.all = (...args: unknown[]) => all(...args).map(toObject);
+  target.get = (...args: unknown[]) => {
+    const row = get(...args);
+    return row === undefined ? undefined : toObject(row);
+  };
+}
+
+/** SQL functions of our own. */
+export function registerFunctions(db: DB): void {
+  // A per-seed shuffle of ids (FNV-1a), for suggestion lists that page without repeats.
+  db.function('shuffle_key', { deterministic: true }, (value: unknown, seed: unknown) => {
+    const s = `${String(seed)}:${String(value)}`;
+    let h = 0x811c9dc5;
+    for (let i = 0; i < s.length; i++) {
+      h ^= s.charCodeAt(i);
+      h = Math.imul(h, 0x01000193) >>> 0;
+    }
+    return h;
+  });
+}

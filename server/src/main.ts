@@ -1,0 +1,56 @@
+// `npm start` in server/: the service on PORT, seeded with demo data when the database is empty.
+import { networkInterfaces } from 'node:os';
+
+import { loadConfig } from './config.ts';
+import { DEMO_EMAIL, isEmpty, seed } from './seed.ts';
+import { createServer } from './server.ts';
+
+async function main() {
+  const config = loadConfig();
+  const server = createServer(config);
+  if (isEmpty(server.db)) {
+    const result = await seed(server.db, server.ctx.media, {
+      password: config.seedPassword,
+      bcryptRounds: config.bcryptRounds,
+      timeZone: config.timeZone,
+    });
+    console.log(
+      `Base de datos vacía: datos de demostración creados (${result.users} usuarios, ${result.posts} posts).`,
+    );
+  }
+  const url = await server.listen();
+  const base = config.publicUrl ?? url;
+  const lan =
+    config.host === '0.0.0.0'
+      ? Object.values(networkInterfaces())
+          .flat()
+          .filter((n) => n && n.family === 'IPv4' && !n.internal)
+          .map((n) => `http://${n!.address}:${new URL(url).port}`)
+      : [];
+  console.log(
+    [
+      '',
+      `Tavro escuchando en ${url}${lan.length ? ` (en la red: ${lan.join(', ')})` : ''}`,
+      `  Acceso de demostración: ${DEMO_EMAIL} / ${config.seedPassword}`,
+      `  Página de comercio:     ${base}/commerce  (clave: ${config.commerceKey})`,
+      `  Correos enviados:       npm run outbox`,
+      '',
+    ].join('\n'),
+  );
+  const stop = () => {
+    for (const [src, st] of (globalThis as any).__stats ?? [])
+      if (st.n > 100)
+        console.log(src.replace(/\s+/g, ' '), st.n, Number(st.t / BigInt(st.n)) / 1000, 'us');
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

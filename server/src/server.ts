@@ -1,0 +1,223 @@
+// Builds the service: HTTP API, media, the app's web build, the commerce page and socket.io,
+// all on one port.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+
+import { Tokens } from './auth.ts';
+import { type Config, loadConfig } from './config.ts';
+import type { Ctx } from './ctx.ts';
+import { type DB, openDatabase } from './db.ts';
+import { HttpError, unauthorized } from './lib/errors.ts';
+import { RateLimiter } from './lib/ratelimit.ts';
+import { UserCache } from './lib/usercache.ts';
+import { Mailer } from './mail.ts';
+import { MediaStore } from './media.ts';
+import { setupRealtime } from './realtime.ts';
+import { Trends } from './trends.ts';
+import { accountRoutes } from './routes/account.ts';
+import { couponRoutes } from './routes/coupons.ts';
+import { dmRoutes } from './routes/dm.ts';
+import { postRoutes } from './routes/posts.ts';
+import { socialRoutes } from './routes/social.ts';
+
+export interface TavroServer {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: DB;
+  config: Config;
+  ctx: Ctx;
+  /** The address it listens on, once started. */
+  url: string;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+const API = /^\/api\//;
+const NOT_APP = /^\/(api|media|socket\.io|commerce)(\/|$)/;
+
+export function createServer(config: Config = loadConfig()): TavroServer {
+  const db = openDatabase(config.dataDir);
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+    routerOptions: { maxParamLength: 200 },
+  });
+  const io = new SocketServer(app.server, {
+    cors: { origin: config.corsOrigins, credentials: true },
+    maxHttpBufferSize: 16 * 1024,
+  });
+  const tokens = new Tokens(config.jwtSecret, config.tokenTtlDays, db);
+  const off = config.rateLimitDisabled;
+  let bound = '';
+  const inTransaction = db.transaction((work: () => unknown) => work());
+  const ctx: Ctx = {
+    db,
+    config,
+    tokens,
+    mailer: new Mailer(config.dataDir, config.mailFrom, config.smtpUrl),
+    media: new MediaStore(config.dataDir, db, {
+      image: config.maxImageBytes,
+      video: config.maxVideoBytes,
+    }),
+    limits: {
+      login: new RateLimiter(10, 60_000, off),
+      register: new RateLimiter(5, 10 * 60_000, off),
+      recovery: new RateLimiter(10, 15 * 60_000, off),
+      // Wrong recovery codes lock the client out whatever the rate-limit setting says.
+      recoveryCode: new RateLimiter(5, 15 * 60_000),
+      commerceKey: new RateLimiter(10, 15 * 60_000),
+    },
+    io,
+    trends: new Trends(db),
+    conversations: new UserCache(10_000),
+    base: () => config.publicUrl ?? bound,
+    auth: (req) => tokens.require(req),
+    read: <T>(work: () => T) => inTransaction(work) as T,
+    async session<T>(req: FastifyRequest, work: (userId: string) => T): Promise<T> {
+      const claims = await tokens.claims(req);
+      return inTransaction(() => {
+        if (!tokens.current(claims)) throw unauthorized();
+        return work(claims.sub);
+      }) as T;
+    },
+  };
+  setupRealtime(io, tokens);
+
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Commerce-Key'],
+    maxAge: 600,
+  });
+  app.register(multipart, {
+    limits: {
+      fileSize: Math.max(config.maxImageBytes, config.maxVideoBytes),
+      files: 2,
+      fields: 20,
+    },
+  });
+
+  // The app sends "Content-Type: application/json" with no body on some requests (account
+  // deletion, follows, the read mark): an empty JSON body counts as none.
+  const jsonParser = app.getDefaultJsonParser('error', 'remove');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(req, text, done);
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.body());
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'La solicitud es demasiado grande'
+          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'Tipo de contenido no admitido'
+            : 'La solicitud no es válida';
+      return reply.code(status).send({ error: message });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'Ha ocurrido un error inesperado' });
+  });
+
+  app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  app.register(async (api) => {
+    accountRoutes(api, ctx);
+    socialRoutes(api, ctx);
+    postRoutes(api, ctx);
+    couponRoutes(api, ctx);
+    dmRoutes(api, ctx);
+  });
+
+  app.register(fastifyStatic, {
+    root: ctx.media.dir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  const webIndex = join(config.webDir, 'index.html');
+  const hasWeb = existsSync(webIndex);
+  if (hasWeb) {
+    app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      setHeaders: (reply, path) => {
+        // Bundles carry a hash in their names; the page that names them must not be cached.
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Tavro: la versión web de la app no está compilada. Ejecuta `npm start` en la raíz del ' +
+            'repositorio (o `npx expo export --platform web --output-dir dist`). La API sigue en /api/v1/.',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const wantsPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !NOT_APP.test(path) &&
+      !/\.[a-z0-9]{1,8}$/i.test(path) &&
+      (req.headers.accept ?? '*/*').match(/text\/html|\*\/\*/);
+    // Any other path of the app is a client-side route: the app's page draws it.
+    if (hasWeb && wantsPage) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDir);
+    }
+    const api = API.test(path);
+    return reply.code(404).send({ error: api ? 'Ruta no encontrada' : 'No encontrado' });
+  });
+
+  const server: TavroServer = {
+    app,
+    io,
+    db,
+    config,
+    ctx,
+    url: '',
+    async listen() {
+      const address = await app.listen({ port: config.port, host: config.host });
+      const port = (app.server.address() as { port: number }).port;
+      const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+      bound = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      server.url = bound;
+      void address;
+      return bound;
+    },
+    async close() {
+      io.close();
+      await app.close();
+      ctx.trends.close();
+      db.close();
+    },
+  };
+  return server;
+}
+
+/** Creates and starts the service; resolves once it listens. */
+export async function startServer(config: Config = loadConfig()): Promise<TavroServer> {
+  const server = createServer(config);
+  await server.listen();
+  return server;
+}

@@ -1,0 +1,183 @@
+// A real service on a free port with a fresh data folder, and small clients for it.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import bcrypt from 'bcryptjs';
+
+import { type Config, loadConfig, serverRoot } from '../src/config.ts';
+import { newId, nowIso } from '../src/lib/ids.ts';
+import { userSearchKey } from '../src/lib/text.ts';
+import { seed, type SeedResult } from '../src/seed.ts';
+import { createServer, type TavroServer } from '../src/server.ts';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  // Tests read whatever shape each endpoint answers.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+export interface RequestOptions {
+  token?: string;
+  json?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+  raw?: string;
+}
+
+export interface TestService {
+  server: TavroServer;
+  url: string;
+  dataDir: string;
+  api(method: string, path: string, opts?: RequestOptions): Promise<Answer>;
+  user(name?: string, extra?: { document?: string; confirmed?: boolean }): Promise<TestUser>;
+  seeded(): Promise<SeedResult>;
+  close(): Promise<void>;
+}
+
+export interface TestUser {
+  id: string;
+  token: string;
+  email: string;
+  userName: string;
+  password: string;
+}
+
+let counter = 0;
+
+export async function startService(
+  env: Record<string, string> = {},
+  overrides: Partial<Config> = {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-test-'));
+  const config = loadConfig(
+    {
+      LOG_LEVEL: 'silent',
+      BCRYPT_ROUNDS: '4',
+      RATE_LIMIT_DISABLED: '1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ...env,
+    },
+    { dataDir, webDir: join(dataDir, 'no-web-build'), ...overrides },
+  );
+  const server = createServer(config);
+  const url = await server.listen();
+
+  async function api(method: string, path: string, opts: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: BodyInit | undefined;
+    if (opts.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(opts.json);
+    } else if (opts.form) {
+      body = opts.form;
+    } else if (opts.raw !== undefined) {
+      body = opts.raw;
+    }
+    const res = await fetch(url + path, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('json'))
+      parsed = text ? JSON.parse(text) : null;
+    return { status: res.status, headers: res.headers, body: parsed };
+  }
+
+  const hash = bcrypt.hashSync('secreto1', 4);
+  async function user(
+    name?: string,
+    extra: { document?: string; confirmed?: boolean } = {},
+  ): Promise<TestUser> {
+    counter += 1;
+    const userName = name ?? `user${counter}x`;
+    const email = `${userName.replace(/[^a-z0-9]/gi, '')}${counter}@example.com`;
+    const id = newId();
+    const now = nowIso();
+    server.db
+      .prepare(
+        `INSERT INTO users (id, email, user_name, first_name, last_name, search_key, password_hash, aditional_info,
+           document, confirmed, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        email,
+        userName,
+        'Prueba',
+        'Usuario',
+        userSearchKey({ userName, firstName: 'Prueba', lastName: 'Usuario' }),
+        hash,
+        extra.document ?? '',
+        extra.confirmed === false ? 0 : 1,
+        now,
+        now,
+      );
+    let token = '';
+    if (extra.confirmed !== false) {
+      const login = await api('POST', '/api/v1/users/login', {
+        json: { email, password: 'secreto1' },
+      });
+      token = login.body.token;
+    }
+    return { id, token, email, userName, password: 'secreto1' };
+  }
+
+  return {
+    server,
+    url,
+    dataDir,
+    api,
+    user,
+    seeded: () =>
+      seed(server.db, server.ctx.media, {
+        password: 'tavro-demo',
+        bcryptRounds: 4,
+        timeZone: config.timeZone,
+      }),
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const sample = (name: string) => readFileSync(join(serverRoot, 'seed-media', name));
+
+export function fileForm(
+  fields: Record<string, string>,
+  files: Record<string, [Buffer, string, string]> = {},
+) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (const [k, [data, filename, type]] of Object.entries(files)) {
+    form.append(k, new Blob([new Uint8Array(data)], { type }), filename);
+  }
+  return form;
+}
+
+/** Uploads a photo post (or a clip with its cover) and returns the answer's post. */
+export async function publish(
+  svc: TestService,
+  token: string,
+  kind: 'image' | 'video' = 'image',
+  content = 'hola',
+) {
+  const files: Record<string, [Buffer, string, string]> =
+    kind === 'image'
+      ? {
+          file: [sample('posts/photo-2.jpg'), 'foto.jpg', 'image/jpeg'],
+          thumbnail: [sample('posts/photo-2.jpg'), 'foto.jpg', 'image/jpeg'],
+        }
+      : {
+          file: [sample('posts/clip-8.mp4'), 'clip.mp4', 'video/mp4'],
+          thumbnail: [sample('posts/clip-8-cover.jpg'), 'c.jpg', 'image/jpeg'],
+        };
+  const res = await svc.api('POST', '/api/v1/post/', { token, form: fileForm({ content }, files) });
+  if (res.status !== 200)
+    throw new Error(`publish failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.post;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
