@@ -57,14 +57,15 @@ const checks = (async () => {
   return results;
 })();
 
-const serverTests = existsSync(join(root, 'server', 'package.json'))
-  ? step('service tests', 'npm', ['--prefix', 'server', 'test'], { quiet: true }).then((r) => {
-      const pass = /^[#ℹ] pass (\d+)/m.exec(r.out);
-      const fail = /^[#ℹ] fail (\d+)/m.exec(r.out);
-      if (pass) count(Number(pass[1]), Number(fail?.[1] ?? 0));
-      return [r];
-    })
-  : Promise.resolve([]);
+const serverTests = (async () => {
+  if (!existsSync(join(root, 'server', 'package.json'))) return [];
+  const types = await step('service type-check', 'npm', ['--prefix', 'server', 'run', 'typecheck']);
+  const tests = await step('service tests', 'npm', ['--prefix', 'server', 'test'], { quiet: true });
+  const pass = /^[#ℹ] pass (\d+)/m.exec(tests.out);
+  const fail = /^[#ℹ] fail (\d+)/m.exec(tests.out);
+  if (pass) count(Number(pass[1]), Number(fail?.[1] ?? 0));
+  return [types, tests];
+})();
 
 const browser = (async () => {
   const web = await step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
