@@ -223,4 +223,15 @@ describe('saved posts grid', () => {
     await flush();
     expect(screen.queryByTestId('saved-more')).toBeNull();
   });
+
+  it('says so when there are no saved posts, but not while the first page loads', async () => {
+    let answer: (page: PagedList<Post>) => void = () => {};
+    getFavoritesPosts.mockReturnValue(new Promise((r) => (answer = r)));
+    render(<SavedPosts />);
+    await flush();
+    expect(screen.queryByText('Aún no tienes posts guardados')).toBeNull();
+
+    await act(async () => answer({ docs: [], totalPages: 0, hasNextPage: false, nextPage: null }));
+    expect(screen.getByText('Aún no tienes posts guardados')).toBeTruthy();
+  });
 });

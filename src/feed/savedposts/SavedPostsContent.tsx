@@ -1,8 +1,10 @@
+import { Feather } from '@expo/vector-icons';
 import {
   ActivityIndicator,
   FlatList,
   Image,
   Pressable,
+  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -15,6 +17,7 @@ const COLUMNS = 3;
 export function SavedPostsContent({
   posts,
   hasNextPage,
+  isEmpty,
   refreshing,
   onRefresh,
   loadMorePosts,
@@ -46,6 +49,16 @@ export function SavedPostsContent({
       onRefresh={onRefresh}
       onEndReached={loadMorePosts}
       onEndReachedThreshold={0.3}
+      contentContainerStyle={isEmpty ? styles.emptyContainer : undefined}
+      ListEmptyComponent={
+        isEmpty ? (
+          <View style={styles.empty} testID="saved-empty">
+            <Feather name="bookmark" size={40} color="#6C6C6C" />
+            <Text style={styles.emptyTitle}>Aún no tienes posts guardados</Text>
+            <Text style={styles.emptyText}>Guarda los posts que te gusten para verlos aquí</Text>
+          </View>
+        ) : null
+      }
       ListFooterComponent={
         hasNextPage ? (
           <View style={styles.footer}>

@@ -65,6 +65,8 @@ export function useSavedPostsViewModel() {
   return {
     posts: favorites?.docs ?? [],
     hasNextPage: favorites?.hasNextPage === true,
+    // Only once an answer came: before it the grid is simply still loading.
+    isEmpty: favorites !== undefined && favorites.docs.length === 0,
     refreshing,
     onRefresh,
     loadMorePosts,
