@@ -321,6 +321,14 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
     // The demo account's notices: others liking, commenting and following it.
     const demoPosts = postIds.filter((p) => p.author === demo).slice(0, 4);
     const others = userIds.slice(1, people.length);
+    // A few saved posts, so the demo account's saved-posts grid is not empty.
+    const saveFavorite = db.prepare(
+      'INSERT OR IGNORE INTO favorites (post_id, user_id, created_at) VALUES (?, ?, ?)',
+    );
+    postIds
+      .filter((p) => p.author !== demo)
+      .slice(0, 5)
+      .forEach((p, i) => saveFavorite.run(p.id, demo, ago((i + 1) * 7200000)));
     demoPosts.forEach((p, i) => {
       const fan = others[i % others.length];
       insertLike.run(p.id, fan, ago(i * 3600000));
