@@ -7,6 +7,7 @@ import { hideSplash, holdSplash } from '@/platform/fonts';
 import { showAlert } from '@/shell/store';
 
 import { initializeFacebookSDK } from './initializeFacebookSDK';
+import { restoreStoredUser } from './restoreStoredUser';
 import RootLayout from './RootLayout';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -35,6 +36,7 @@ jest.mock('./initializeFacebookSDK', () => ({
   initializeFacebookSDK: jest.fn(async () => undefined),
 }));
 jest.mock('@/platform/sandbox', () => ({ isSandboxClient: () => true }));
+jest.mock('./restoreStoredUser', () => ({ restoreStoredUser: jest.fn() }));
 
 const addNetListener = NetInfo.addEventListener as jest.Mock;
 
@@ -71,6 +73,11 @@ beforeEach(() => {
 describe('RootLayout', () => {
   it('holds the splash from the moment the module loads', () => {
     expect(holdSplash).toHaveBeenCalled();
+  });
+
+  it('puts the stored user into the store when the module loads, before any route draws', () => {
+    // A web reload or a deep link opens its own route without passing through "/".
+    expect(restoreStoredUser).toHaveBeenCalledTimes(1);
   });
 
   it('draws nothing and keeps the splash while the fonts load, then releases it', async () => {

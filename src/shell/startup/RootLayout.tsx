@@ -15,10 +15,13 @@ import { CustomAlert } from '@/shell/CustomAlert';
 import { theme } from '@/shell/theme';
 
 import { NoConectionScreen } from './NoConectionScreen';
+import { restoreStoredUser } from './restoreStoredUser';
 import { useRootLayoutViewModel } from './useRootLayoutViewModel';
 
-// Before anything is drawn: the splash stays until the fonts are in.
+// Before anything is drawn: the splash stays until the fonts are in, and whatever route
+// opens first already sees the stored user.
 holdSplash();
+restoreStoredUser();
 
 /** Toasts are drawn after everything else, so they sit above every screen. */
 function ToastHost({ children }: { children: ReactNode }) {
