@@ -113,6 +113,21 @@ export function createServer(config: Config = loadConfig()): TavroServer {
     if (text.trim() === '') return done(null, undefined);
     return jsonParser(req, text, done);
   });
+  // HTTP clients that add a form content type to a POST without data (axios outside a browser)
+  // send the same empty body: it counts as none too. A form with content is still refused.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      const refused = Object.assign(new Error('form bodies are not accepted'), {
+        statusCode: 415,
+        code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+      });
+      return done(refused, undefined);
+    },
+  );
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body());

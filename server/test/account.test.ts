@@ -306,11 +306,12 @@ describe('accounts', () => {
     });
     assert.equal(late.status, 400);
 
-    const bad = await svc.api('POST', '/api/v1/users/resetpassword', {
-      json: { email: 'no-es-correo' },
-    });
-    assert.equal(bad.status, 400);
-    assert.equal(typeof bad.body.error.message, 'string');
+    // The screen shows `error.message`; a text `error` would leave it nothing to show.
+    for (const json of [{ email: 'no-es-correo' }, {}, { email: 5 }, { email: null }]) {
+      const bad = await svc.api('POST', '/api/v1/users/resetpassword', { json });
+      assert.equal(bad.status, 400, JSON.stringify(json));
+      assert.equal(bad.body.error.message, 'Ingrese un correo válido', JSON.stringify(json));
+    }
   });
 
   it('locks recovery after five wrong codes, even for the right one', async () => {

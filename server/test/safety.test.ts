@@ -161,6 +161,32 @@ describe('safety', () => {
     );
   });
 
+  it('takes an empty form body as no body, and refuses a form with content', async () => {
+    // What axios sends for a POST without data when it runs outside a browser.
+    const beto = await svc.user('beto.form');
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    for (const raw of ['', undefined]) {
+      const follow = await svc.api('POST', `/api/v1/user/follow/${beto.id}`, {
+        token: ana.token,
+        raw,
+        headers,
+      });
+      assert.equal(follow.status, 200, `follow with body ${JSON.stringify(raw)}`);
+    }
+    const read = await svc.api('POST', '/api/v1/user/readnotifications', {
+      token: beto.token,
+      headers,
+    });
+    assert.equal(read.status, 200);
+    const form = await svc.api('POST', '/api/v1/user/blockuser', {
+      token: ana.token,
+      raw: `blocked=${beto.id}`,
+      headers,
+    });
+    assert.equal(form.status, 415);
+    assert.equal(form.body.error, 'Tipo de contenido no admitido');
+  });
+
   it('takes a JSON content type with no body as no body', async () => {
     const beto = await svc.user('beto.empty');
     const headers = { 'content-type': 'application/json' };

@@ -367,7 +367,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/v1/users/resetpassword', async (req) => {
     ctx.limits.recovery.hit(req.ip, 'object');
-    const body = parse(resetBody, req.body);
+    // The recovery screen reads `error.message`: every refusal here comes in that shape.
+    let body: z.output<typeof resetBody>;
+    try {
+      body = parse(resetBody, req.body);
+    } catch (err) {
+      if (err instanceof HttpError) throw new HttpError(err.status, err.message, 'object');
+      throw err;
+    }
     const address = body.email.trim();
     if (!EMAIL.test(address)) throw new HttpError(400, 'Ingrese un correo válido', 'object');
     const user = userByEmail.get(address);

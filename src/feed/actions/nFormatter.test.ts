@@ -26,6 +26,11 @@ describe('nFormatter', () => {
     [1234567, 2, '1.23M'],
     [1500, 0, '2k'],
     [1005, 2, '1.01k'],
+    [10, 0, '10'], // no decimals: the integer's zeros stay
+    [10000, 0, '10k'],
+    [1000000, 0, '1M'],
+    [1200, 2, '1.2k'],
+    [1000, 2, '1k'],
   ])('%p with %p decimals -> %p', (num, digits, text) => {
     expect(nFormatter(num, digits)).toBe(text);
   });

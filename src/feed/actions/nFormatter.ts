@@ -13,6 +13,9 @@ export function nFormatter(num: number, digits = 1): string {
   const factor = 10 ** digits;
   // Scale before dividing so that ties such as 1250 -> 12.5 round on exact values.
   const rounded = Math.round((num * factor) / unit.value) / factor;
-  const text = rounded.toFixed(digits).replace(/\.?0+$/, '');
+  // Only decimals lose their trailing zeros: with no decimals, 10 stays "10".
+  const text = rounded
+    .toFixed(digits)
+    .replace(/\.(\d*?)0+$/, (_, kept: string) => (kept ? `.${kept}` : ''));
   return `${text}${unit.suffix}`;
 }

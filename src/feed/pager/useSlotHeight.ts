@@ -19,5 +19,5 @@ export function useSlotHeight(underTabBar: boolean) {
   }, []);
 
   const slotHeight = measured ?? defaultAreaHeight(windowHeight, underTabBar ? tabBarHeight : 0);
-  return { slotHeight, onLayout };
+  return { slotHeight, onLayout, measured: measured !== null };
 }

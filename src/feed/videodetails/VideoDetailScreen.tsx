@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Post } from '@/backend/posts';
 import { DetailsCommentBar } from '@/feed/comments/DetailsCommentBar';
@@ -15,8 +14,7 @@ const keyExtractor = (item: Post, index: number) => `${item._id}-${index}`;
 /** The pager over the posts handed in by a grid, opened at the chosen one. */
 export function VideoDetailScreen() {
   const vm = useVideoDetailViewModel();
-  const insets = useSafeAreaInsets();
-  const { slotHeight, onLayout } = useSlotHeight(false);
+  const { slotHeight, onLayout, measured } = useSlotHeight(false);
   const { registerVideoRef, externalSignReload } = vm;
 
   const renderItem = useCallback<ListRenderItem<Post>>(
@@ -44,28 +42,32 @@ export function VideoDetailScreen() {
   );
 
   return (
-    <View style={styles.fill} onLayout={onLayout}>
-      <FlatList
-        data={vm.posts}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        getItemLayout={getItemLayout}
-        initialScrollIndex={vm.initialIndex}
-        pagingEnabled
-        decelerationRate="fast"
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={2}
-        maxToRenderPerBatch={2}
-        windowSize={3}
-        removeClippedSubviews
-        viewabilityConfig={detailsViewabilityConfig}
-        onViewableItemsChanged={vm.onViewableItemsChanged}
-        extraData={externalSignReload}
-        testID="details-list"
-      />
+    <View style={styles.fill} onLayout={onLayout} testID="details-area">
+      {/* The list opens at the chosen page by offset, so it waits for the real page height:
+          the frame's insets make it differ from the window's. */}
+      {measured ? (
+        <FlatList
+          data={vm.posts}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          initialScrollIndex={vm.initialIndex}
+          pagingEnabled
+          decelerationRate="fast"
+          showsVerticalScrollIndicator={false}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          removeClippedSubviews
+          viewabilityConfig={detailsViewabilityConfig}
+          onViewableItemsChanged={vm.onViewableItemsChanged}
+          extraData={externalSignReload}
+          testID="details-list"
+        />
+      ) : null}
       <Pressable
         onPress={vm.goBack}
-        style={[styles.back, { top: insets.top + 4 }]}
+        style={styles.back}
         accessibilityRole="button"
         accessibilityLabel="Volver"
         testID="details-back"
@@ -81,5 +83,6 @@ export function VideoDetailScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
-  back: { position: 'absolute', left: 8, padding: 8 },
+  // The frame already sits below the status bar: the chevron takes the strip above the page.
+  back: { position: 'absolute', top: 4, left: 8, padding: 8 },
 });

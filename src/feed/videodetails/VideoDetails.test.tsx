@@ -76,8 +76,18 @@ function openDetails(posts: Post[], selectedIndex?: number) {
   );
 }
 
+const AREA = { width: 400, height: 700 };
+
+/** Opens the screen and lets it measure its area, as a phone's first layout does. */
 async function pushDetails() {
   await act(async () => router.push('/videodetails'));
+  layoutArea();
+}
+
+function layoutArea(height = AREA.height) {
+  fireEvent(screen.getByTestId('details-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: AREA.width, height } },
+  });
 }
 
 function report(changed: { index: number | null; isViewable: boolean }[]) {
@@ -133,6 +143,17 @@ describe('VideoDetails', () => {
     expect(mockLog.filter((l) => l.endsWith('resume'))).toEqual(['p5 resume']);
   });
 
+  it('builds the list only once its area is measured, so it opens exactly at the chosen page', async () => {
+    openDetails(grid(21), 5);
+    await act(async () => router.push('/videodetails'));
+    // The window is taller than the area under the status bar: no page is placed by it.
+    expect(screen.queryByTestId('details-list')).toBeNull();
+    layoutArea(700);
+    const list = screen.getByTestId('details-list');
+    expect(list.props.initialScrollIndex).toBe(5);
+    expect(list.props.getItemLayout(null, 5)).toEqual({ length: 700, offset: 3500, index: 5 });
+  });
+
   it('the page that becomes visible plays from its start, the others pause, and the bar follows', async () => {
     openDetails(grid(21), 5);
     await pushDetails();
@@ -158,6 +179,32 @@ describe('VideoDetails', () => {
     expect(screen.getByText('page p1 false false')).toBeTruthy();
     fireEvent.press(screen.getByTestId('fake-comment-bar'));
     expect(screen.getByText('page p1 true false')).toBeTruthy();
+  });
+
+  it('a comment from the bar does not restart the video shown', async () => {
+    openDetails(grid(3), 1);
+    await pushDetails();
+    const list = screen.getByTestId('details-list');
+    const height = AREA.height;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...AREA } } });
+    fireEvent(list, 'contentSizeChange', AREA.width, height * 3);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: height },
+        contentSize: { width: AREA.width, height: height * 3 },
+        layoutMeasurement: AREA,
+      },
+    });
+    // The list's own visibility report (renderRouter runs on fake timers): the page shown
+    // plays from its start.
+    act(() => jest.advanceTimersByTime(250));
+    expect(mockLog).toContain('p1 seek 0');
+
+    mockLog.length = 0;
+    fireEvent.press(screen.getByTestId('fake-comment-bar'));
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.getByText('page p1 true false')).toBeTruthy();
+    expect(mockLog.filter((line) => line.includes('seek'))).toEqual([]);
   });
 
   it('leaving with the back button stops every video of the screen', async () => {

@@ -64,6 +64,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 16,
+    // An empty placeholder has no line height; keep the box as tall as the text fields.
+    minHeight: 55,
+    justifyContent: 'center',
     backgroundColor: '#FFF',
   },
   text: {
