@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, DeviceEventEmitter, Keyboard } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { NewComment } from '@/backend/posts';
@@ -16,9 +17,18 @@ beforeEach(() => {
 });
 afterEach(() => show.mockRestore());
 
-function setup(postId = 'p_1') {
+const insets = (bottom: number) => ({
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom },
+});
+
+function setup(postId = 'p_1', bottomInset = 0) {
   const onCommentAdded = jest.fn();
-  render(<DetailsCommentBar postId={postId} onCommentAdded={onCommentAdded} />);
+  render(
+    <SafeAreaProvider initialMetrics={insets(bottomInset)}>
+      <DetailsCommentBar postId={postId} onCommentAdded={onCommentAdded} />
+    </SafeAreaProvider>,
+  );
   const input = screen.getByTestId('details-comment-input');
   const send = screen.getByTestId('details-comment-send');
   return { onCommentAdded, input, send };
@@ -93,5 +103,13 @@ describe('DetailsCommentBar', () => {
       expect.objectContaining({ toValue: 0, duration: 200 }),
     );
     timing.mockRestore();
+  });
+
+  it.each([
+    [0, 10],
+    [34, 34],
+  ])('with a bottom inset of %i keeps %i points under the input', (bottomInset, padding) => {
+    setup('p_1', bottomInset);
+    expect(screen.getByTestId('details-comment-bar')).toHaveStyle({ paddingBottom: padding });
   });
 });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Animated, Pressable, StyleSheet, TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDetailsCommentBar } from './useDetailsCommentBar';
 
@@ -13,8 +14,16 @@ interface Props {
 /** The details screen's comment bar, pinned to the bottom of its parent. */
 export function DetailsCommentBar({ postId, onCommentAdded }: Props) {
   const vm = useDetailsCommentBar(postId, onCommentAdded);
+  // Clear of the home indicator on phones that have one.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <Animated.View style={[styles.bar, { transform: [{ translateY: vm.offset }] }]}>
+    <Animated.View
+      testID="details-comment-bar"
+      style={[
+        styles.bar,
+        { paddingBottom: Math.max(10, bottom), transform: [{ translateY: vm.offset }] },
+      ]}
+    >
       <TextInput
         testID="details-comment-input"
         style={[styles.input, vm.focused && styles.inputFocused]}
