@@ -1,15 +1,10 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
 
-/** Only a "set" event carries a choice; a dismissal also reports a date, the unchanged one. */
-export function pickedDate(event: DateTimePickerEvent, date?: Date): Date | undefined {
-  return event.type === 'set' ? date : undefined;
-}
-
-/** The platform's date picker in date mode with spinning wheels. */
+/** The platform's date picker in date mode with spinning wheels; its next event closes it. */
 export function DatePicker({ value, onPick, testID }: DatePickerProps) {
   return (
     <DateTimePicker
@@ -17,7 +12,8 @@ export function DatePicker({ value, onPick, testID }: DatePickerProps) {
       value={value}
       mode="date"
       display="spinner"
-      onChange={(event, date) => onPick(pickedDate(event, date))}
+      onValueChange={(_event, date) => onPick(date)}
+      onDismiss={() => onPick(undefined)}
     />
   );
 }

@@ -1,4 +1,3 @@
-import type { DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -18,9 +17,6 @@ jest.mock('@/platform/datePicker', () => {
     },
   };
 });
-
-const { pickedDate } =
-  jest.requireActual<typeof import('@/platform/datePicker')>('@/platform/datePicker');
 
 function Form({ initial, errors }: { initial?: Date; errors?: unknown }) {
   const [value, setValue] = useState<Date | undefined>(initial);
@@ -91,24 +87,5 @@ describe('RegisterDateFormField', () => {
       borderWidth: 1.5,
       borderRadius: 12,
     });
-  });
-});
-
-// The library's own event builders (exported by it, missing from its type declarations).
-type EventBuilder = (date: Date, utcOffset: number) => [DateTimePickerEvent, Date];
-const { createDateTimeSetEvtParams, createDismissEvtParams } = jest.requireActual<
-  Record<'createDateTimeSetEvtParams' | 'createDismissEvtParams', EventBuilder>
->('@react-native-community/datetimepicker');
-
-describe('pickedDate (phone picker events)', () => {
-  const date = new Date(2003, 2, 4);
-  it('takes the date of a "set" event', () => {
-    const [event, chosen] = createDateTimeSetEvtParams(date, 0);
-    expect(pickedDate(event, chosen)).toBe(date);
-  });
-
-  it('ignores the date that a dismissal also carries', () => {
-    const [event, unchanged] = createDismissEvtParams(date, 0);
-    expect(pickedDate(event, unchanged)).toBeUndefined();
   });
 });
