@@ -2,7 +2,9 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { closedAddress, wire } from './testing/wireServer';
-import { signIn, signOut, signedInUser } from './testing/session';
+import { signIn, signedInUser } from './testing/session';
+
+import { wireSuite } from './testing/wireSuite';
 
 jest.mock('@/shell/settings', () => ({ API_URL: require('./testing/wireServer').wire.base }));
 
@@ -10,23 +12,14 @@ let host: typeof import('./host');
 let base: typeof import('./RequestClass');
 let social: typeof import('./social');
 let get: typeof import('./GET');
-let errorLog: jest.SpyInstance;
-
-beforeAll(async () => {
-  await wire.start();
-  host = require('./host');
-  base = require('./RequestClass');
-  social = require('./social');
-  get = require('./GET');
+const { errorLog } = wireSuite({
+  load: () => {
+    host = require('./host');
+    base = require('./RequestClass');
+    social = require('./social');
+    get = require('./GET');
+  },
 });
-afterAll(() => wire.stop());
-
-beforeEach(async () => {
-  await signOut();
-  wire.reset();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errorLog.mockRestore());
 
 function loggedLines(): string[] {
   return errorLog.mock.calls.map((call) => call.join(' '));

@@ -1,25 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the backend loads once the server has its port */
 import { wire, type WireAnswer } from './testing/wireServer';
-import { signIn, signOut } from './testing/session';
+import { signOut } from './testing/session';
+import { wireSuite } from './testing/wireSuite';
 
 jest.mock('@/shell/settings', () => ({ API_URL: require('./testing/wireServer').wire.base }));
 
 let coupons: typeof import('./coupons');
-let errorLog: jest.SpyInstance;
-
-beforeAll(async () => {
-  await wire.start();
-  coupons = require('./coupons');
+const { errorLog } = wireSuite({
+  load: () => {
+    coupons = require('./coupons');
+  },
+  signedIn: true,
 });
-afterAll(() => wire.stop());
-
-beforeEach(async () => {
-  await signOut();
-  signIn('record-token');
-  wire.reset();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errorLog.mockRestore());
 
 describe('request shapes', () => {
   it.each<[string, () => Promise<unknown>, string, string, string, string]>([

@@ -1,27 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the backend loads once the server has its port */
 import type { FilePart } from './types';
 import { wire, type WireRequest } from './testing/wireServer';
-import { signIn, signOut } from './testing/session';
+import { signOut } from './testing/session';
+import { wireSuite } from './testing/wireSuite';
 
 jest.mock('@/shell/settings', () => ({ API_URL: require('./testing/wireServer').wire.base }));
 jest.mock('@/platform/multipart', () => jest.requireActual('@/platform/multipart.web'));
 
 let posts: typeof import('./posts');
-let errorLog: jest.SpyInstance;
-
-beforeAll(async () => {
-  await wire.start();
-  posts = require('./posts');
+const { errorLog } = wireSuite({
+  load: () => {
+    posts = require('./posts');
+  },
+  signedIn: true,
 });
-afterAll(() => wire.stop());
-
-beforeEach(async () => {
-  await signOut();
-  signIn('record-token', 'stored-token');
-  wire.reset();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errorLog.mockRestore());
 
 type Shape = [method: string, path: string, query: [string, string][], json: unknown];
 

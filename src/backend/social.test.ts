@@ -1,25 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the backend loads once the server has its port */
 import { wire, type WireAnswer, type WireRequest } from './testing/wireServer';
-import { signIn, signOut } from './testing/session';
+import { signOut } from './testing/session';
+import { wireSuite } from './testing/wireSuite';
 
 jest.mock('@/shell/settings', () => ({ API_URL: require('./testing/wireServer').wire.base }));
 
 let social: typeof import('./social');
-let errorLog: jest.SpyInstance;
-
-beforeAll(async () => {
-  await wire.start();
-  social = require('./social');
+const { errorLog } = wireSuite({
+  load: () => {
+    social = require('./social');
+  },
+  signedIn: true,
 });
-afterAll(() => wire.stop());
-
-beforeEach(async () => {
-  await signOut();
-  signIn('record-token', 'stored-token');
-  wire.reset();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errorLog.mockRestore());
 
 type Shape = [method: string, path: string, rawQuery: string, body: string];
 

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the backend loads once the server has its port */
 import type { FilePart } from './types';
 import { closedAddress, wire, type WireAnswer } from './testing/wireServer';
-import { signIn, signOut } from './testing/session';
+import { signIn } from './testing/session';
+import { wireSuite } from './testing/wireSuite';
 
 jest.mock('@/shell/settings', () => ({ API_URL: require('./testing/wireServer').wire.base }));
 // Files travel as the web build sends them (read into a Blob), so the part's bytes reach the wire.
@@ -11,21 +12,14 @@ jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 const { getLocales } = jest.requireMock('expo-localization') as { getLocales: jest.Mock };
 
 let users: typeof import('./users');
-let errorLog: jest.SpyInstance;
-
-beforeAll(async () => {
-  await wire.start();
-  users = require('./users');
+const { errorLog } = wireSuite({
+  load: () => {
+    users = require('./users');
+  },
+  beforeEachTest: () => {
+    getLocales.mockReturnValue([{ languageCode: 'es', languageTag: 'es-VE' }]);
+  },
 });
-afterAll(() => wire.stop());
-
-beforeEach(async () => {
-  await signOut();
-  wire.reset();
-  getLocales.mockReturnValue([{ languageCode: 'es', languageTag: 'es-VE' }]);
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errorLog.mockRestore());
 
 const avatar: FilePart = {
   uri: `data:image/png;base64,${Buffer.from('PNGDATA').toString('base64')}`,
