@@ -123,4 +123,22 @@ export async function signInAs(page: Page, email: string, password: string) {
   return record;
 }
 
-export const test = base;
+/**
+ * Every journey fails on an uncaught page error, whatever it was doing when it happened.
+ */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: Error[] = [];
+      context.on('weberror', (e) => errors.push(e.error()));
+      await use(errors);
+      expect(
+        errors.map((e) => `${e.name}: ${e.message}\n${e.stack ?? ''}`),
+        'uncaught page errors',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expectAccessible } from './a11y';
