@@ -22,3 +22,5 @@ export { RegisterCheckboxFormField } from './RegisterCheckboxFormField';
 export type { RegisterCheckboxFormFieldProps } from './RegisterCheckboxFormField';
 export { TextLink } from './TextLink';
 export type { TextLinkEntry, TextLinkProps } from './TextLink';
+export { AppSheet } from './AppSheet';
+export type { AppSheetProps } from './AppSheet';
