@@ -21,6 +21,18 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import the family from its own file (@expo/vector-icons/Ionicons): the package root bundles every glyph map.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);
