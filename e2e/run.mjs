@@ -7,7 +7,7 @@ import { ensureChromium, root, run } from '../scripts/lib.mjs';
 
 const chromium = ensureChromium();
 if (!existsSync(join(root, 'dist', 'index.html'))) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  run(process.execPath, ['scripts/build-web.mjs']);
 }
 const res = spawnSync(
   'npx',

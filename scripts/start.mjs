@@ -35,7 +35,7 @@ function buildWebIfStale() {
       ? 'The web build is older than its sources: rebuilding ...'
       : 'Building the web app ...',
   );
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const res = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },

@@ -68,7 +68,7 @@ const serverTests = (async () => {
 })();
 
 const browser = (async () => {
-  const web = await step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const web = await step('web export', process.execPath, ['scripts/build-web.mjs'], {
     quiet: true,
   });
   if (!web.ok) return [web];

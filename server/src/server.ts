@@ -1,8 +1,10 @@
 // Builds the service: HTTP API, media, the app's web build, the commerce page and socket.io,
 // all on one port.
 import { existsSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { join } from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -39,6 +41,19 @@ export interface TavroServer {
 }
 
 const API = /^\/api\//;
+// Files of the web build whose names carry a hash of their content.
+const HASHED = /^\/(_expo\/static|assets)\//;
+
+/** Hashed build files never change; the page that names them is checked every time. */
+export function webCacheControl(path: string, webDir: string): string {
+  const rel = (path.startsWith(webDir) ? path.slice(webDir.length) : path).replace(
+    /\.(br|gz)$/,
+    '',
+  );
+  if (HASHED.test(rel.replace(/\\/g, '/'))) return 'public, max-age=31536000, immutable';
+  if (rel.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
 const NOT_APP = /^\/(api|media|socket\.io|commerce)(\/|$)/;
 
 export function createServer(config: Config = loadConfig()): TavroServer {
@@ -95,6 +110,14 @@ export function createServer(config: Config = loadConfig()): TavroServer {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Commerce-Key'],
     maxAge: 600,
+  });
+  // API answers are compressed on the fly, cheaply; the web build's files come precompressed.
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
   });
   app.register(multipart, {
     limits: {
@@ -173,9 +196,10 @@ export function createServer(config: Config = loadConfig()): TavroServer {
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        // Bundles carry a hash in their names; the page that names them must not be cached.
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', webCacheControl(path, config.webDir));
       },
     });
   } else {
