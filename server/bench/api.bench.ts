@@ -1,5 +1,6 @@
 // Throughput of the busiest lists against a trivial route of the same service, on a database of
-// 10,000 posts and 1,000 users. Run with `npm run bench` in server/; not part of the tests.
+// 10,000 posts and 1,000 users, three runs. Run with `npm run bench` in server/; not part of
+// the tests.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,6 +16,8 @@ import { seed } from '../src/seed.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const FLOOR = 0.5;
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -108,54 +111,69 @@ async function main() {
     }
     // The trivial route is measured before and after each list, and each list is compared with
     // the mean of its two neighbours, so a machine that gets busier or quieter during the run
-    // does not tilt the ratios.
-    const rows: {
-      route: string;
-      rps: number;
-      p50: number;
-      p99: number;
-      errors: number;
-      trivial: number;
-    }[] = [];
-    let before = await measure(trivialPath);
-    const trivialRuns = [before.rps];
-    for (const [name, path] of routes) {
-      const run = await measure(path);
-      const afterRun = await measure(trivialPath);
-      trivialRuns.push(afterRun.rps);
-      rows.push({ route: name, ...run, trivial: (before.rps + afterRun.rps) / 2 });
-      before = afterRun;
-    }
-    console.log(
-      `\n${CONNECTIONS} connections, ${DURATION} s per run; trivial route runs: ${trivialRuns.map((r) => r.toFixed(0)).join(', ')} req/s\n`,
-    );
-    console.log(
-      'route'.padEnd(32),
-      'req/s'.padStart(9),
-      'p50 ms'.padStart(7),
-      'p99 ms'.padStart(7),
-      'errors'.padStart(7),
-      'trivial'.padStart(8),
-      'ratio'.padStart(6),
-    );
-    for (const row of rows) {
+    // does not tilt the ratios. The whole round runs RUNS times.
+    const ratios = new Map<string, number[]>(routes.map(([name]) => [name, []]));
+    let errors = 0;
+    for (let run = 1; run <= RUNS; run++) {
+      const rows: {
+        route: string;
+        rps: number;
+        p50: number;
+        p99: number;
+        errors: number;
+        trivial: number;
+      }[] = [];
+      let before = await measure(trivialPath);
+      const trivialRuns = [before.rps];
+      for (const [name, path] of routes) {
+        const result = await measure(path);
+        const afterRun = await measure(trivialPath);
+        trivialRuns.push(afterRun.rps);
+        rows.push({ route: name, ...result, trivial: (before.rps + afterRun.rps) / 2 });
+        before = afterRun;
+      }
       console.log(
-        row.route.padEnd(32),
-        row.rps.toFixed(0).padStart(9),
-        String(row.p50).padStart(7),
-        String(row.p99).padStart(7),
-        String(row.errors).padStart(7),
-        row.trivial.toFixed(0).padStart(8),
-        (row.rps / row.trivial).toFixed(2).padStart(6),
+        `\nRun ${run} of ${RUNS}: ${CONNECTIONS} connections, ${DURATION} s per measure; trivial route: ${trivialRuns.map((r) => r.toFixed(0)).join(', ')} req/s`,
+      );
+      console.log(
+        'route'.padEnd(32),
+        'req/s'.padStart(9),
+        'p50 ms'.padStart(7),
+        'p99 ms'.padStart(7),
+        'errors'.padStart(7),
+        'trivial'.padStart(8),
+        'ratio'.padStart(6),
+      );
+      for (const row of rows) {
+        ratios.get(row.route)!.push(row.rps / row.trivial);
+        errors += row.errors;
+        console.log(
+          row.route.padEnd(32),
+          row.rps.toFixed(0).padStart(9),
+          String(row.p50).padStart(7),
+          String(row.p99).padStart(7),
+          String(row.errors).padStart(7),
+          row.trivial.toFixed(0).padStart(8),
+          (row.rps / row.trivial).toFixed(2).padStart(6),
+        );
+      }
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    console.log(`\nRatios to the trivial route over ${RUNS} runs (floor ${FLOOR}):`);
+    const slow: string[] = [];
+    for (const [route, xs] of ratios) {
+      const m = median(xs);
+      if (m < FLOOR) slow.push(route);
+      console.log(
+        `  ${route.padEnd(32)} ${xs.map((x) => x.toFixed(2)).join(', ')}  (median ${m.toFixed(2)}, spread ${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`,
       );
     }
-    const slow = rows.filter((r) => r.rps / r.trivial < 0.25 || r.errors > 0);
     console.log(
-      slow.length
-        ? `\nBelow a quarter of the trivial route (or with errors): ${slow.map((r) => r.route).join(', ')}`
-        : '\nEvery list reaches at least a quarter of the trivial route.',
+      slow.length || errors
+        ? `\nBelow ${FLOOR} of the trivial route (median) or with errors: ${slow.join(', ') || `${errors} errors`}`
+        : `\nEvery list reaches at least ${FLOOR} of the trivial route (median of ${RUNS} runs).`,
     );
-    process.exitCode = slow.length ? 1 : 0;
+    process.exitCode = slow.length || errors ? 1 : 0;
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));

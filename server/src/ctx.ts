@@ -27,7 +27,7 @@ export interface Ctx {
   io: SocketServer;
   trends: Trends;
   /** Pages of each user's conversation list (see the direct-message routes). */
-  conversations: UserCache<unknown>;
+  conversations: UserCache<string>;
   /** PUBLIC_URL, or the address the service is bound to. */
   base(): string;
   auth(req: FastifyRequest): Promise<string>;

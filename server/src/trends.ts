@@ -2,8 +2,8 @@
 // the walk began come first, then older ones not yet served; once all were served, the walk
 // starts again from the newest. So each call brings posts the user has not been shown yet.
 import type { DB } from './db.ts';
-import { limitSql } from './lib/paging.ts';
-import { postSelect, type PostRow } from './views.ts';
+import { PostCache } from './postcache.ts';
+import type { PostRow } from './views.ts';
 
 interface Key {
   at: string;
@@ -13,7 +13,16 @@ interface Cursor {
   hi: Key;
   lo: Key;
 }
-type Row = PostRow & { u_id: string };
+interface PostKey extends Key {
+  user: string;
+}
+
+function compare(a: Key, b: Key): number {
+  if (a.at !== b.at) return a.at < b.at ? -1 : 1;
+  return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
+}
+
+const plain = (k: Key): Key => ({ at: k.at, id: k.id });
 
 export class Trends {
   // Cursors change on every call; they are kept here and written to the database once a
@@ -21,9 +30,14 @@ export class Trends {
   private readonly cursors = new Map<string, Cursor | null>();
   // Who each user must not be shown (blocked either way); cleared by the block routes.
   private readonly hidden = new Map<string, Set<string>>();
-  // The newest post, so that a walk already at the top skips looking for newer posts. Posts
-  // published here update it at once; it is read again each second for any written elsewhere.
-  private latest: { key: Key | null; at: number } = { key: null, at: 0 };
+  private order: PostKey[] | null = null;
+  private checkedAt = 0;
+  private readonly allKeys;
+  private readonly countPosts;
+  private readonly keyOf;
+  private readonly cache: PostCache;
+  // Posts inserted since the walk order was last brought up to date.
+  private readonly inserted = new Set<string>();
   private readonly dirty = new Set<string>();
   private readonly timer: NodeJS.Timeout;
   private readonly load;
@@ -45,51 +59,61 @@ export class Trends {
     this.blocked = db.prepare<[string, string], { id: string }>(
       'SELECT blocked_id AS id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
     );
+    this.allKeys = db.prepare<[], PostKey>(
+      'SELECT created_at AS at, id, user_id AS user FROM posts ORDER BY created_at, id',
+    );
+    this.countPosts = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts');
+    this.keyOf = db.prepare<[string], PostKey>(
+      'SELECT created_at AS at, id, user_id AS user FROM posts WHERE id = ?',
+    );
+    this.cache = new PostCache(db);
+    this.cache.onPosts((event, id) => {
+      if (event === 'inserted') this.inserted.add(id);
+      else this.removed(id);
+    });
     this.timer = setInterval(() => this.flush(), 1000);
     this.timer.unref();
   }
 
-  // Whole post rows as the feed answers them, so a call needs no second query.
-  private newer(viewer: string, from: Key, n: number): Row[] {
-    return this.db
-      .prepare<{ viewer: string; at: string; id: string }, Row>(
-        `${postSelect} WHERE (p.created_at, p.id) > (@at, @id) ORDER BY p.created_at, p.id ${limitSql(n)}`,
-      )
-      .all({ viewer, ...from });
-  }
-
-  private older(viewer: string, from: Key | null, n: number): Row[] {
-    if (!from) {
-      return this.db
-        .prepare<{ viewer: string }, Row>(
-          `${postSelect} ORDER BY p.created_at DESC, p.id DESC ${limitSql(n)}`,
-        )
-        .all({ viewer });
+  /** Every post, oldest first, by (created_at, id): the walk runs here, not in SQL. */
+  private ensureOrder(): PostKey[] {
+    if (this.order && this.inserted.size) {
+      for (const id of this.inserted) {
+        const key = this.keyOf.get(id);
+        if (key && !this.order.some((k) => k.id === id)) {
+          this.order.splice(this.after(key), 0, key);
+        }
+      }
+      this.inserted.clear();
     }
-    return this.db
-      .prepare<{ viewer: string; at: string; id: string }, Row>(
-        `${postSelect} WHERE (p.created_at, p.id) < (@at, @id) ORDER BY p.created_at DESC, p.id DESC ${limitSql(n)}`,
-      )
-      .all({ viewer, ...from });
+    // The triggers report every change made on this connection; a count read once a second
+    // catches one made behind its back (another process, a write rolled back) and reloads.
+    if (this.order && Date.now() - this.checkedAt < 1000) return this.order;
+    const count = this.countPosts.get()!.n;
+    if (!this.order || count !== this.order.length) this.order = this.allKeys.all();
+    this.inserted.clear();
+    this.checkedAt = Date.now();
+    return this.order;
   }
 
-  private newestKey(): Key | null {
-    if (Date.now() - this.latest.at > 1000) {
-      const row = this.db
-        .prepare<[], { created_at: string; id: string }>(
-          'SELECT created_at, id FROM posts ORDER BY created_at DESC, id DESC LIMIT 1',
-        )
-        .get();
-      this.latest = { key: row ? { at: row.created_at, id: row.id } : null, at: Date.now() };
+  /** Index in `order` of the first key after `key`, or with `orEqual` the first not before it. */
+  private after(key: Key, orEqual = false): number {
+    const order = this.order!;
+    const limit = orEqual ? 0 : 1;
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(order[mid], key) < limit) lo = mid + 1;
+      else hi = mid;
     }
-    return this.latest.key;
+    return lo;
   }
 
-  /** Called when a post is published. */
-  published(at: string, id: string): void {
-    const key = this.latest.key;
-    if (!key || at > key.at || (at === key.at && id > key.id))
-      this.latest = { key: { at, id }, at: this.latest.at };
+  private removed(id: string): void {
+    if (!this.order) return;
+    const i = this.order.findIndex((k) => k.id === id);
+    if (i >= 0) this.order.splice(i, 1);
   }
 
   private cursor(user: string): Cursor | null {
@@ -110,55 +134,55 @@ export class Trends {
       hidden = new Set(this.blocked.all(user, user).map((r) => r.id));
       this.hidden.set(user, hidden);
     }
-    const out: PostRow[] = [];
+    const order = this.ensureOrder();
+    const chosen: PostKey[] = [];
     const taken = new Set<string>();
-    // Reads from `fetch` until `n` posts are taken or it runs dry, skipping blocked authors.
-    const take = (
-      fetch: (from: Key | null, size: number) => Row[],
-      from: Key | null,
-    ): Key | null => {
+    // Walks `order` from index `i` by `step`, taking posts until the batch is full or the
+    // walk leaves the range; answers the last key passed, or null when none was.
+    const walk = (i: number, step: 1 | -1, stop: number): Key | null => {
       let last: Key | null = null;
-      let at = from;
-      for (;;) {
-        // Enough rows to fill the batch even if every blocked author's posts come first.
-        const size = Math.min(n - out.length + hidden!.size, 500);
-        const rows = fetch(at, size);
-        for (const row of rows) {
-          if (out.length >= n) return last;
-          last = { at: row.created_at, id: row.id };
-          if (!hidden!.has(row.u_id) && !taken.has(row.id)) {
-            out.push(row);
-            taken.add(row.id);
-          }
+      for (; i !== stop && chosen.length < n; i += step) {
+        const key = order[i];
+        last = key;
+        if (!hidden!.has(key.user) && !taken.has(key.id)) {
+          chosen.push(key);
+          taken.add(key.id);
         }
-        if (out.length >= n || rows.length < size) return last;
-        at = last;
       }
+      return last;
     };
     const cur = this.cursor(user);
     let next: Cursor | null = cur;
     if (cur) {
-      const top = this.newestKey();
-      const behind = top && (top.at > cur.hi.at || (top.at === cur.hi.at && top.id > cur.hi.id));
-      const hi = behind ? take((from, size) => this.newer(user, from!, size), cur.hi) : null;
-      const lo = out.length < n ? take((from, size) => this.older(user, from, size), cur.lo) : null;
-      next = { hi: hi ?? cur.hi, lo: lo ?? cur.lo };
+      // Newer than the walk's top first, then older than its bottom.
+      const hi = walk(this.after(cur.hi), 1, order.length);
+      const lo = chosen.length < n ? walk(this.after(cur.lo, true) - 1, -1, -1) : null;
+      next = { hi: hi ? plain(hi) : cur.hi, lo: lo ? plain(lo) : cur.lo };
     }
-    if (out.length < n) {
+    if (chosen.length < n && order.length) {
       // Everything was served: a new walk from the newest post.
-      const start: { key: Key | null } = { key: null };
-      const lo = take((from, size) => {
-        const rows = this.older(user, from, size);
-        if (!start.key && rows.length) start.key = { at: rows[0].created_at, id: rows[0].id };
-        return rows;
-      }, null);
-      if (start.key && lo) next = { hi: start.key, lo };
+      const top = order[order.length - 1];
+      const lo = walk(order.length - 1, -1, -1);
+      if (lo) next = { hi: plain(top), lo: plain(lo) };
     }
     if (next && next !== cur) {
       this.cursors.set(user, next);
       this.dirty.add(user);
     }
-    return out;
+    return this.rows(user, chosen);
+  }
+
+  /** The chosen posts' rows, in the walk's order; a post gone since is dropped. */
+  private rows(viewer: string, keys: PostKey[]): PostRow[] {
+    const rows = this.cache.rows(
+      viewer,
+      keys.map((k) => k.id),
+    );
+    if (rows.length < keys.length) {
+      const found = new Set(rows.map((r) => r.id));
+      for (const k of keys) if (!found.has(k.id)) this.removed(k.id);
+    }
+    return rows;
   }
 
   flush(): void {

@@ -9,6 +9,7 @@ import { z } from 'zod';
 
 import { serverRoot } from '../config.ts';
 import type { Ctx } from '../ctx.ts';
+import { sendJson } from '../lib/json.ts';
 import { badRequest, conflict, HttpError, notFound, unauthorized } from '../lib/errors.ts';
 import { newId, nowIso } from '../lib/ids.ts';
 import { envelope, offsetOf, pageQuery, pageSchema } from '../lib/paging.ts';
@@ -91,17 +92,18 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Pages of the catalogue are the same for every user: each is kept for a second (or until a
   // review changes a commerce), which is what lets a busy list cost little more than a lookup.
-  const pages = new Map<string, { at: number; page: unknown }>();
+  // Kept as the JSON text sent, so a kept page costs no serialization either.
+  const pages = new Map<string, { at: number; json: string }>();
 
   app.get(
     '/api/v1/coupons-list',
     { schema: { response: { 200: pageOf(couponSchema) } } },
-    async (req) => {
+    async (req, reply) => {
       await ctx.auth(req);
       const q = parse(listQuery, req.query);
       const key = JSON.stringify(q);
       const kept = pages.get(key);
-      if (kept && Date.now() - kept.at < 1000) return kept.page;
+      if (kept && Date.now() - kept.at < 1000) return sendJson(reply, kept.json);
       if (pages.size > 1000) pages.clear();
       const where: string[] = [];
       const params: Record<string, unknown> = {
@@ -121,7 +123,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
         q.sortField === 'percentage'
           ? `k.percentage ${dir}, k.id ${dir}`
           : `k.created_at ${dir}, k.id ${dir}`;
-      return ctx.read(() => {
+      const json = ctx.read(() => {
         const total = (
           db
             .prepare(
@@ -139,10 +141,10 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
           ...couponRecord(r, ctx.base(), false),
           commerce: commerce(r.k_commerce as string),
         }));
-        const page = envelope(docs, total, q.page, q.limit);
-        pages.set(key, { at: Date.now(), page });
-        return page;
+        return reply.serialize(envelope(docs, total, q.page, q.limit)) as string;
       });
+      pages.set(key, { at: Date.now(), json });
+      return sendJson(reply, json);
     },
   );
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from '../ctx.ts';
+import { sendJson } from '../lib/json.ts';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import { newId, nowIso } from '../lib/ids.ts';
 import { envelope, limitSql, offsetOf, pageQuery, pageSchema } from '../lib/paging.ts';
@@ -63,14 +64,14 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get(
     '/api/v1/dm/conversations',
     { schema: { response: { 200: pageOf(conversationSchema) } } },
-    async (req) => {
-      return ctx.session(req, (me) => {
-        const { page, limit } = parse(pageSchema(100), req.query);
-        // A list changes only through the routes below (and names or pictures, on whose change
-        // the account routes drop every list), so it is kept until then.
-        const key = `${page}:${limit}`;
-        const kept = ctx.conversations.get(me, key);
-        if (kept) return kept;
+    async (req, reply) => {
+      const { page, limit } = parse(pageSchema(100), req.query);
+      // A list changes only through the routes below (and names or pictures, on whose change
+      // the account routes drop every list), so it is kept until then, as the JSON text sent.
+      const key = `${page}:${limit}`;
+      const kept = ctx.conversations.get(await ctx.auth(req), key);
+      if (kept !== undefined) return sendJson(reply, kept);
+      const json = await ctx.session(req, (me) => {
         const rows = conversationPage(limit).all({
           viewer: me,
           offset: offsetOf(page, limit),
@@ -96,10 +97,13 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
             : {}),
           updatedAt: r.updated_at as string,
         }));
-        const answer = envelope(docs, conversationCount.get(me)!.n, page, limit);
-        ctx.conversations.set(me, key, answer);
-        return answer;
+        const json = reply.serialize(
+          envelope(docs, conversationCount.get(me)!.n, page, limit),
+        ) as string;
+        ctx.conversations.set(me, key, json);
+        return json;
       });
+      return sendJson(reply, json);
     },
   );
 

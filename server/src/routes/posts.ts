@@ -41,11 +41,11 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     return row.user_id;
   }
 
+  // Trends are served from memory (no transaction needed around the walk).
   app.get('/api/v1/posts', { schema: { response: { 200: listOf(postSchema) } } }, async (req) => {
-    return ctx.session(req, (me) => {
-      const { limit } = parse(trendsQuery, req.query);
-      return ctx.trends.next(me, limit).map((r) => postRecord(r, ctx.base()));
-    });
+    const me = await ctx.auth(req);
+    const { limit } = parse(trendsQuery, req.query);
+    return ctx.trends.next(me, limit).map((r) => postRecord(r, ctx.base()));
   });
 
   app.get(
@@ -142,7 +142,6 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
         `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(postId, me, content, file.kind, file.name, (cover ?? file).name, now, now);
-      ctx.trends.published(now, postId);
       return {
         message: 'Publicación creada',
         post: postRecord(one.get({ viewer: me, post: postId }) as PostRow, ctx.base()),

@@ -1,0 +1,181 @@
+// Post rows as the feeds answer them, kept in memory: the shared part of each post and of
+// each author, and each viewer's likes, favourites and follows. Temporary triggers on this
+// connection drop whatever a write touches, so every route that changes a post, a user or
+// a mark keeps these copies right without knowing about them; a dropped copy is read again.
+import type { DB } from './db.ts';
+import type { PostRow } from './views.ts';
+
+interface PostPart {
+  id: string;
+  user: string;
+  content: string;
+  media_type: 'image' | 'video';
+  media_file: string;
+  thumb_file: string;
+  views: number;
+  created_at: string;
+  updated_at: string;
+  likes: number;
+  comments: number;
+  shares: number;
+}
+interface AuthorPart {
+  u_id: string;
+  u_user_name: string;
+  u_first_name: string;
+  u_last_name: string;
+  u_avatar: string | null;
+  u_followers: number;
+}
+type Mark = 'likes' | 'favorites' | 'follows';
+
+const MAX_ENTRIES = 50_000;
+const MAX_VIEWERS = 10_000;
+
+/** Sets a bound on a cache by emptying it once it is full. */
+function bounded<K, V>(map: Map<K, V>, max: number): Map<K, V> {
+  if (map.size >= max) map.clear();
+  return map;
+}
+
+export class PostCache {
+  private readonly posts = new Map<string, PostPart>();
+  private readonly authors = new Map<string, AuthorPart>();
+  private readonly marks = new Map<string, Set<string>>();
+  private readonly listeners: ((event: 'inserted' | 'deleted', id: string) => void)[] = [];
+  private readonly postsById;
+  private readonly authorsById;
+  private readonly markQueries: Record<Mark, ReturnType<DB['prepare']>>;
+
+  constructor(private readonly db: DB) {
+    db.function('tavro_changed', { deterministic: false }, (kind: unknown, key: unknown) => {
+      this.changed(String(kind), String(key));
+      return null;
+    });
+    db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_post_ins AFTER INSERT ON main.posts
+        BEGIN SELECT tavro_changed('post+', NEW.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_post_upd AFTER UPDATE ON main.posts
+        BEGIN SELECT tavro_changed('post', OLD.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_post_del AFTER DELETE ON main.posts
+        BEGIN SELECT tavro_changed('post-', OLD.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_user_upd AFTER UPDATE ON main.users
+        BEGIN SELECT tavro_changed('user', OLD.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_user_del AFTER DELETE ON main.users
+        BEGIN SELECT tavro_changed('user', OLD.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_like_ins AFTER INSERT ON main.likes
+        BEGIN SELECT tavro_changed('likes', NEW.user_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_like_del AFTER DELETE ON main.likes
+        BEGIN SELECT tavro_changed('likes', OLD.user_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_fav_ins AFTER INSERT ON main.favorites
+        BEGIN SELECT tavro_changed('favorites', NEW.user_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_fav_del AFTER DELETE ON main.favorites
+        BEGIN SELECT tavro_changed('favorites', OLD.user_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_follow_ins AFTER INSERT ON main.follows
+        BEGIN SELECT tavro_changed('follows', NEW.follower_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cache_follow_del AFTER DELETE ON main.follows
+        BEGIN SELECT tavro_changed('follows', OLD.follower_id); END;
+    `);
+    this.postsById = db.prepare<[string], PostPart>(
+      `SELECT id, user_id AS user, content, media_type, media_file, thumb_file, views, created_at,
+         updated_at, likes_count AS likes, comments_count AS comments, shares_count AS shares
+       FROM posts WHERE id = ?`,
+    );
+    this.authorsById = db.prepare<[string], AuthorPart>(
+      `SELECT id AS u_id, user_name AS u_user_name, first_name AS u_first_name,
+         last_name AS u_last_name, avatar AS u_avatar, followers_count AS u_followers
+       FROM users WHERE id = ?`,
+    );
+    this.markQueries = {
+      likes: db.prepare('SELECT post_id AS id FROM likes WHERE user_id = ?'),
+      favorites: db.prepare('SELECT post_id AS id FROM favorites WHERE user_id = ?'),
+      follows: db.prepare('SELECT followee_id AS id FROM follows WHERE follower_id = ?'),
+    };
+  }
+
+  /** Told of every post inserted or deleted on this connection. */
+  onPosts(listener: (event: 'inserted' | 'deleted', id: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(kind: string, key: string): void {
+    switch (kind) {
+      case 'post+':
+      case 'post-':
+        this.posts.delete(key);
+        for (const l of this.listeners) l(kind === 'post+' ? 'inserted' : 'deleted', key);
+        break;
+      case 'post':
+        this.posts.delete(key);
+        break;
+      case 'user':
+        this.authors.delete(key);
+        for (const mark of ['likes', 'favorites', 'follows']) this.marks.delete(`${mark}:${key}`);
+        break;
+      default:
+        this.marks.delete(`${kind}:${key}`);
+    }
+  }
+
+  private post(id: string): PostPart | undefined {
+    let part = this.posts.get(id);
+    if (!part) {
+      part = this.postsById.get(id) as PostPart | undefined;
+      if (part) bounded(this.posts, MAX_ENTRIES).set(id, part);
+    }
+    return part;
+  }
+
+  private author(id: string): AuthorPart | undefined {
+    let part = this.authors.get(id);
+    if (!part) {
+      part = this.authorsById.get(id) as AuthorPart | undefined;
+      if (part) bounded(this.authors, MAX_ENTRIES).set(id, part);
+    }
+    return part;
+  }
+
+  private marked(mark: Mark, viewer: string): Set<string> {
+    const key = `${mark}:${viewer}`;
+    let set = this.marks.get(key);
+    if (!set) {
+      set = new Set((this.markQueries[mark].all(viewer) as { id: string }[]).map((r) => r.id));
+      bounded(this.marks, MAX_VIEWERS * 3).set(key, set);
+    }
+    return set;
+  }
+
+  /** The rows of these posts for `viewer`, in the same order; posts that are gone are left out. */
+  rows(viewer: string, ids: readonly string[]): PostRow[] {
+    const out: PostRow[] = [];
+    for (const id of ids) {
+      const post = this.post(id);
+      const author = post && this.author(post.user);
+      if (!post || !author) continue;
+      // Spelled out: spreading and rest patterns cost more than the rest of the request.
+      out.push({
+        id: post.id,
+        content: post.content,
+        media_type: post.media_type,
+        media_file: post.media_file,
+        thumb_file: post.thumb_file,
+        views: post.views,
+        created_at: post.created_at,
+        updated_at: post.updated_at,
+        likes: post.likes,
+        comments: post.comments,
+        shares: post.shares,
+        liked: this.marked('likes', viewer).has(id) ? 1 : 0,
+        favorited: this.marked('favorites', viewer).has(id) ? 1 : 0,
+        u_id: author.u_id,
+        u_user_name: author.u_user_name,
+        u_first_name: author.u_first_name,
+        u_last_name: author.u_last_name,
+        u_avatar: author.u_avatar,
+        u_followers: author.u_followers,
+        u_following: this.marked('follows', viewer).has(post.user) ? 1 : 0,
+      });
+    }
+    return out;
+  }
+}
