@@ -23,7 +23,6 @@ const ConversationRow = memo(function ConversationRow({
     <Pressable
       testID="conversation-row"
       accessibilityRole="button"
-      accessibilityLabel={[name, time, preview].filter(Boolean).join(', ')}
       onPress={() => onPress(conversation)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >

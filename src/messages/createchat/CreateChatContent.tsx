@@ -21,7 +21,6 @@ const UserRow = memo(function UserRow({
     <Pressable
       testID="createchat-user"
       accessibilityRole="button"
-      accessibilityLabel={`${user.userName}, ${followers}`}
       onPress={() => onPress(user)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >

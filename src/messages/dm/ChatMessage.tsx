@@ -50,7 +50,6 @@ export const ChatMessage = memo(function ChatMessage({
       <Pressable
         testID="dm-message"
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${time}: ${message.content}`}
         accessibilityHint="Mantén pulsado para seleccionar"
         accessibilityState={{ selected }}
         onPress={() => onPress(message._id)}

@@ -37,7 +37,9 @@ async function openThread(chatId: string | undefined) {
 
 /** The title and subtitle of the screen on top. */
 const header = () => within(screen.getAllByTestId('screen-header').at(-1)!);
-const bubble = (text: string) => screen.getByLabelText(new RegExp(`: ${text}$`));
+/** The pressable message that shows this text. */
+const bubble = (text: string) =>
+  screen.getAllByTestId('dm-message').find((m) => within(m).queryByText(text) !== null)!;
 const longPress = (text: string) => fireEvent(bubble(text), 'longPress');
 
 beforeEach(() => {

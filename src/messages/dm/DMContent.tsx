@@ -31,16 +31,15 @@ function DeleteDialog({
   onClose: () => void;
 }) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      aria-label="Eliminar mensajes seleccionados"
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          testID="dm-delete-dialog"
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Eliminar mensajes"
-        >
+        <View style={styles.dialog} testID="dm-delete-dialog" accessibilityViewIsModal>
           <Text style={styles.dialogText}>¿Qué deseas hacer con los mensajes seleccionados?</Text>
           {options.map((option) => (
             <RoundedCustomButtom
