@@ -153,6 +153,24 @@ describe('rows', () => {
     expect(screen.getByText('No tienes mensajes directos')).toBeTruthy();
   });
 
+  it('rows without an id or another user are left out; names and times that are no texts draw empty', async () => {
+    getConversations.mockResolvedValue({
+      docs: [
+        null,
+        { _id: 'x' },
+        { otherUser: { _id: 'u' } },
+        { _id: 'ok', otherUser: { _id: 'u', firstName: 7 }, updatedAt: {} },
+      ],
+      totalPages: 'dos',
+    } as unknown as PagedList<Conversation>);
+    renderMessages('/chatroom');
+    await settle();
+    expect(shown()).toEqual(['ok']);
+    expect(screen.getByText('Inicie esta conversación...')).toBeTruthy();
+    endReached();
+    expect(getConversations).toHaveBeenCalledTimes(1);
+  });
+
   it('the add button opens the new conversation screen', async () => {
     const view = renderMessages('/chatroom');
     await settle();

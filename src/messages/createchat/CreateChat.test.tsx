@@ -15,6 +15,11 @@ jest.mock('@/backend/dm', () => ({
   deleteMessage: jest.fn(),
   deleteMessageForUser: jest.fn(),
 }));
+// The conversation list on the stack listens for push; nothing arrives here.
+jest.mock('@/platform/push', () => ({
+  __esModule: true,
+  onNotificationReceived: () => ({ remove: () => {} }),
+}));
 
 type Answer = PagedList<UserSummary> | undefined;
 const findUsers = jest.fn<Promise<Answer>, [string, number]>();

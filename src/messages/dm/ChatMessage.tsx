@@ -54,6 +54,11 @@ export const ChatMessage = memo(function ChatMessage({
         accessibilityState={{ selected }}
         onPress={() => onPress(message._id)}
         onLongPress={() => onLongPress(message._id)}
+        // Screen readers reach the long press as an action of its own.
+        accessibilityActions={[{ name: 'longpress', label: 'Seleccionar' }]}
+        onAccessibilityAction={({ nativeEvent }) => {
+          if (nativeEvent.actionName === 'longpress') onLongPress(message._id);
+        }}
         style={[styles.messageArea, own ? styles.ownArea : styles.otherArea]}
       >
         <View style={styles.headerLine}>

@@ -15,6 +15,11 @@ jest.mock('@/backend/dm', () => ({
   deleteMessage: jest.fn(),
   deleteMessageForUser: jest.fn(),
 }));
+// The conversation list on the stack listens for push; nothing arrives here.
+jest.mock('@/platform/push', () => ({
+  __esModule: true,
+  onNotificationReceived: () => ({ remove: () => {} }),
+}));
 
 const getMessages = jest.fn();
 const mockedSend = jest.mocked(sendMessage);
@@ -73,6 +78,47 @@ describe('thread', () => {
     fireEvent.press(header().getByText('Ana Paz'));
     await settle();
     expect(view.getPathname()).toBe(`/otherprofile/${ana._id}`);
+  });
+});
+
+describe('answers that are not what they should be', () => {
+  it.each<[string, unknown, number]>([
+    ['nothing', undefined, 0],
+    ['an HTML page', '<html></html>', 0],
+    ['docs that are no list', { docs: 'x' }, 0],
+    [
+      'entries without id, without sender or that are no records',
+      { docs: [null, 'x', { content: 'sin id' }, { _id: 'k', content: 'sin remitente' }] },
+      1,
+    ],
+  ])('a thread answered with %s still draws, with its input', async (_label, answer, count) => {
+    getMessages.mockResolvedValue(answer);
+    await openThread('c1');
+    expect(screen.queryAllByTestId('dm-message')).toHaveLength(count);
+    expect(screen.getByTestId('dm-input')).toBeTruthy();
+  });
+
+  it('a failed reload keeps the thread that was shown', async () => {
+    await openThread('c1');
+    getMessages.mockResolvedValue(undefined);
+    fireEvent.changeText(screen.getByTestId('dm-input'), 'hola');
+    fireEvent.press(screen.getByTestId('dm-send'));
+    await settle();
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(3);
+  });
+
+  it('an older reload answered after a newer one is dropped', async () => {
+    await openThread('c1');
+    const slow = deferred<unknown>();
+    getMessages.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(page([thread[1]]));
+    fireEvent.changeText(screen.getByTestId('dm-input'), 'uno');
+    fireEvent.press(screen.getByTestId('dm-send'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('dm-input'), 'dos');
+    fireEvent.press(screen.getByTestId('dm-send'));
+    await settle();
+    await act(async () => slow.resolve(page(thread)));
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(1);
   });
 });
 
