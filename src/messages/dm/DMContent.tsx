@@ -11,6 +11,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import type { Message } from '@/backend/dm';
 import { ExpandedImageModal, RoundedCustomButtom } from '@/shell/widgets';
 
@@ -59,7 +61,11 @@ function DeleteDialog({
   );
 }
 
+// The frame's header row above the thread.
+const HEADER_HEIGHT = 48;
+
 export function DMContent(vm: DMViewModel) {
+  const insets = useSafeAreaInsets();
   const { messages, myId, otherUser, selection, handlePress, handleLongPress, expandImage } = vm;
 
   const renderItem = useCallback<ListRenderItem<Message>>(
@@ -93,7 +99,12 @@ export function DMContent(vm: DMViewModel) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior="padding">
+    // The layout sits below the status bar and the header: the keyboard is measured from there.
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior="padding"
+      keyboardVerticalOffset={insets.top + HEADER_HEIGHT}
+    >
       <FlatList
         testID="dm-list"
         style={styles.list}
