@@ -172,6 +172,34 @@ describe('direct messages', () => {
     );
   });
 
+  it('moves a conversation to the top when it gets a new message', async () => {
+    const order = async () =>
+      (
+        await svc.api('GET', '/api/v1/dm/conversations?page=1&limit=20', { token: ana.token })
+      ).body.docs.map((c: { otherUser: { _id: string } }) => c.otherUser._id);
+    const before = await order();
+    const last = before[before.length - 1];
+    const other = last === beto.id ? beto : caro;
+    assert.equal((await send(other, ana, 'vuelvo')).status, 200);
+    assert.equal((await order())[0], other.id);
+  });
+
+  it('stores a "message" notification for the recipient only', async () => {
+    const dani = await svc.user('dani.dm');
+    const eva = await svc.user('eva.dm');
+    assert.equal((await send(dani, eva, 'hola Eva')).status, 200);
+    const notices = async (who: TestUser) =>
+      (await svc.api('GET', '/api/v1/user/notifications', { token: who.token })).body.docs;
+    const toEva = await notices(eva);
+    assert.deepEqual(
+      toEva.map((n: { type: string; sender: { _id: string } }) => [n.type, n.sender._id]),
+      [['message', dani.id]],
+    );
+    assert.deepEqual(await notices(dani), [], 'the sender gets none');
+    await send(dani, eva, 'otra vez');
+    assert.equal((await notices(eva)).length, 1, 'a new message replaces the unread notice');
+  });
+
   it('refuses empty messages, messages to oneself and unknown recipients', async () => {
     assert.equal((await send(ana, beto, '   ')).status, 400);
     assert.equal((await send(ana, ana, 'yo')).status, 400);

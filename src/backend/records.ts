@@ -2,7 +2,9 @@
 // request classes hand answers back as they came; a screen passes them through these
 // where they enter it, so a missing author, a count sent as text or a null in a list
 // never reaches a component. Fields the app does not read are carried along untouched.
+import type { Conversation, Message } from '@/backend/dm';
 import type { Comment, Post, PostAuthor } from '@/backend/posts';
+import type { UserSummary } from '@/backend/social';
 import type { LoginRecord, PagedList, User } from '@/backend/types';
 
 export type Fields = Record<string, unknown>;
@@ -149,4 +151,92 @@ export function toLoginRecord(answer: unknown): LoginRecord | null {
   const user = toUser(answer.user);
   if (!token || !user) return null;
   return { ...answer, token, user };
+}
+
+// ---- Direct messages ----
+
+/** A user of a conversation or a search row, or null without an id. */
+export function toDmUser(value: unknown): UserSummary | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  return {
+    ...value,
+    _id,
+    userName: asText(value.userName),
+    firstName: asText(value.firstName),
+    lastName: asText(value.lastName),
+    avatar: asText(value.avatar),
+    followersCount: asCount(value.followersCount),
+  };
+}
+
+/** A message the thread can draw, or null without an id. */
+export function toMessage(value: unknown): Message | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  const sender = isRecord(value.sender) ? value.sender : {};
+  return {
+    ...value,
+    _id,
+    content: asText(value.content),
+    updatedAt: asText(value.updatedAt),
+    sender: {
+      ...sender,
+      _id: asText(sender._id),
+      userName: asText(sender.userName),
+      firstName: asText(sender.firstName),
+      lastName: asText(sender.lastName),
+      avatar: asText(sender.avatar),
+    },
+  };
+}
+
+/** The messages of a thread answer, or undefined when the answer is no page. */
+export function toMessages(answer: unknown): Message[] | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  return answer.docs.map(toMessage).filter((m): m is Message => m !== null);
+}
+
+/** A conversation row, or null without an id or another participant. */
+export function toConversation(value: unknown): Conversation | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  const otherUser = toDmUser(value.otherUser);
+  if (!_id || !otherUser) return null;
+  const conversation: Conversation = {
+    ...value,
+    _id,
+    otherUser,
+    updatedAt: asText(value.updatedAt),
+  };
+  // Only a missing last message reads "Inicie esta conversación...": an empty one stays empty.
+  if (isRecord(value.lastMessage)) {
+    conversation.lastMessage = {
+      ...(value.lastMessage as Message),
+      content: asText(value.lastMessage.content),
+    };
+  } else {
+    delete conversation.lastMessage;
+  }
+  return conversation;
+}
+
+/** A page of conversations, or undefined when the answer is no page. */
+export function toConversationPage(answer: unknown): PagedList<Conversation> | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  return {
+    ...answer,
+    docs: answer.docs.map(toConversation).filter((c): c is Conversation => c !== null),
+    totalPages: asCount(answer.totalPages),
+    hasNextPage: answer.hasNextPage === true,
+    nextPage: asPageNumber(answer.nextPage),
+  };
+}
+
+/** A page of users found, or undefined when the answer is no page. */
+export function toFoundUsers(answer: unknown): UserSummary[] | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  return answer.docs.map(toDmUser).filter((u): u is UserSummary => u !== null);
 }

@@ -1,7 +1,13 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { getPushToken, permissionGranted, setDefaultChannel, setForegroundRule } from './push';
+import {
+  getPushToken,
+  onNotificationReceived,
+  permissionGranted,
+  setDefaultChannel,
+  setForegroundRule,
+} from './push';
 
 jest.mock('expo-notifications', () => ({
   __esModule: true,
@@ -10,6 +16,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   getPermissionsAsync: jest.fn(),
   getExpoPushTokenAsync: jest.fn(),
+  addNotificationReceivedListener: jest.fn(),
 }));
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
 
@@ -72,4 +79,15 @@ test.each([
 ])('permission %s counts as granted: %s', async (status, granted) => {
   notifications.getPermissionsAsync.mockResolvedValue({ status } as never);
   await expect(permissionGranted()).resolves.toBe(granted);
+});
+
+test('a received notification reaches the listener; removing the subscription ends it', () => {
+  const remove = jest.fn();
+  notifications.addNotificationReceivedListener.mockReturnValue({ remove });
+  const listener = jest.fn();
+  const subscription = onNotificationReceived(listener);
+  notifications.addNotificationReceivedListener.mock.calls[0][0]({} as Notifications.Notification);
+  expect(listener).toHaveBeenCalledTimes(1);
+  subscription.remove();
+  expect(remove).toHaveBeenCalledTimes(1);
 });

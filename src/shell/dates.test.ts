@@ -34,6 +34,26 @@ describe('relativeOrDate', () => {
   });
 });
 
+describe('relativeOrDate around each threshold', () => {
+  const SEC = 1000;
+  it.each([
+    ['44 s', 44 * SEC, 'a few seconds ago'],
+    ['45 s', 45 * SEC, 'a minute ago'],
+    ['89 s', 89 * SEC, 'a minute ago'],
+    ['90 s', 90 * SEC, '2 minutes ago'],
+    ['44 min', 44 * MIN, '44 minutes ago'],
+    ['45 min', 45 * MIN, 'an hour ago'],
+    ['21 h', 21 * HOUR, '21 hours ago'],
+    ['22 h', 22 * HOUR, 'a day ago'],
+    ['35 h', 35 * HOUR, 'a day ago'],
+    ['36 h', 36 * HOUR, '2 days ago'],
+    ['6 d', 6 * DAY, '6 days ago'],
+    ['8 d', 8 * DAY, '05/03/24 9:07 PM'],
+  ])('%s ago', (_label, ms, text) => {
+    expect(relativeOrDate(ago(ms), now)).toBe(text);
+  });
+});
+
 describe('relativePhrase', () => {
   it('stays relative past a week', () => {
     expect(relativePhrase(ago(20 * DAY), now)).toBe('20 days ago');

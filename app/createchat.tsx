@@ -1,0 +1,2 @@
+export { default } from '@/messages/createchat';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,0 +1,2 @@
+export { default } from '@/messages/dm';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

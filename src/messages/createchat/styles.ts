@@ -1,0 +1,48 @@
+import { StyleSheet } from 'react-native';
+
+export const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#F5F7F9' },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    backgroundColor: '#E8ECEF',
+    minHeight: 48,
+    gap: 8,
+  },
+  searchInput: {
+    flex: 1,
+    fontFamily: 'Inter_400Regular',
+    fontSize: 16,
+    color: '#000',
+    paddingVertical: 10,
+  },
+  heading: {
+    marginTop: 16,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    fontFamily: 'Inter_700Bold',
+    fontSize: 16,
+    color: '#000',
+  },
+  headingRule: { marginHorizontal: 16, backgroundColor: '#C4C4C4' },
+  loading: { marginTop: 40 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+    minHeight: 60,
+  },
+  rowPressed: { backgroundColor: '#E8ECEF' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#D9D9D9' },
+  rowBody: { flex: 1, gap: 2 },
+  userName: { fontFamily: 'Inter_700Bold', fontSize: 15, color: '#000' },
+  followers: { fontFamily: 'Inter_400Regular', fontSize: 13, color: '#5F6368' },
+  rowRule: { marginHorizontal: 16, backgroundColor: '#D4D4D4' },
+});

@@ -1,0 +1,99 @@
+import type { Message } from '@/backend/dm';
+
+import {
+  allMyMessages,
+  deleteOptions,
+  nextSelection,
+  senderLabel,
+  shownMessages,
+  threadTitle,
+  type SelectionEvent,
+  type SelectionState,
+} from './threadRules';
+
+const idle: SelectionState = { selection: [], isEditMode: false };
+const editing = (...selection: string[]): SelectionState => ({ selection, isEditMode: true });
+const long = (id: string): SelectionEvent => ({ type: 'longPress', id });
+const press = (id: string): SelectionEvent => ({ type: 'press', id });
+
+describe('selection and edit mode', () => {
+  it.each<[string, SelectionState, SelectionEvent, SelectionState]>([
+    ['a press outside edit mode does nothing', idle, press('a'), idle],
+    ['a long press starts edit mode with that message', idle, long('a'), editing('a')],
+    ['a press in edit mode adds a message at the end', editing('a'), press('b'), editing('a', 'b')],
+    ['a long press in edit mode adds too', editing('a'), long('b'), editing('a', 'b')],
+    ['a press on a selected message takes it out', editing('a', 'b'), press('a'), editing('b')],
+    ['a long press on a selected one takes it out', editing('a', 'b'), long('b'), editing('a')],
+    ['deselecting the last one ends edit mode', editing('a'), press('a'), idle],
+    [
+      'a reload empties the selection and ends edit mode',
+      editing('a', 'b'),
+      { type: 'reload' },
+      idle,
+    ],
+    [
+      // Another thread opened over this one reset the shared flags.
+      'a long press after the flags were reset starts again',
+      { selection: ['a', 'b'], isEditMode: false },
+      long('c'),
+      editing('c'),
+    ],
+  ])('%s', (_label, state, event, expected) => {
+    expect(nextSelection(state, event)).toEqual(expected);
+  });
+});
+
+function message(_id: string, senderId: string, content = 'hola'): Message {
+  return {
+    _id,
+    content,
+    updatedAt: '2024-03-13T20:00:00.000Z',
+    sender: { _id: senderId, userName: senderId, firstName: 'Ana', lastName: 'Paz' },
+  };
+}
+
+const thread = [message('m1', 'me'), message('m2', 'other'), message('m3', 'me')];
+
+describe('allMyMessages', () => {
+  it.each<[string, string[], string, boolean]>([
+    ['no selection', [], 'me', true],
+    ['own messages only', ['m1', 'm3'], 'me', true],
+    ['one of the other user', ['m1', 'm2'], 'me', false],
+    ['an id no longer in the thread', ['m1', 'gone'], 'me', false],
+    ['without an own id nothing is one\u2019s own', ['m1'], '', false],
+  ])('%s', (_label, selection, myId, expected) => {
+    expect(allMyMessages(selection, thread, myId)).toBe(expected);
+  });
+});
+
+describe('delete dialog options', () => {
+  it.each<[string, string[], string[]]>([
+    ['own-only selection', ['m1', 'm3'], ['deleteForMe', 'deleteForAll', 'default']],
+    ['mixed selection', ['m1', 'm2'], ['deleteForMe', 'default']],
+    ['other user only', ['m2'], ['deleteForMe', 'default']],
+  ])('%s', (_label, selection, options) => {
+    expect(deleteOptions(allMyMessages(selection, thread, 'me'))).toEqual(options);
+  });
+});
+
+it('an empty message is not shown; one of blanks is', () => {
+  const kept = shownMessages([
+    message('a', 'me', ''),
+    message('b', 'me', '  '),
+    message('c', 'me'),
+  ]);
+  expect(kept.map((m) => m._id)).toEqual(['b', 'c']);
+});
+
+it.each([
+  [{ _id: 'u', firstName: 'Ana', lastName: 'Paz' }, 'Ana Paz'],
+  [{ _id: 'u', firstName: 'Ana' }, 'Ana'],
+  [{ _id: 'u', firstName: 'Ana', lastName: '' }, 'Ana'],
+])('title of %p', (user, title) => {
+  expect(threadTitle(user)).toBe(title);
+});
+
+it('own messages are headed "Tu", others by the sender\u2019s names', () => {
+  expect(senderLabel(thread[0], 'me')).toBe('Tu');
+  expect(senderLabel(thread[1], 'me')).toBe('Ana Paz');
+});
