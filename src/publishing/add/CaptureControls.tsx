@@ -29,6 +29,7 @@ export function CamaraModeSelector({
             accessibilityRole="tab"
             accessibilityLabel={`${word}, ${label}`}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             style={styles.mode}
           >

@@ -40,6 +40,7 @@ export function MediaPreview({
         {media.type === 'photo' ? (
           <Image
             testID="preview-photo"
+            accessibilityRole="image"
             accessibilityLabel="Foto tomada"
             source={{ uri: media.uri }}
             style={styles.previewMedia}

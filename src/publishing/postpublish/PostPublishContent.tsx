@@ -56,6 +56,7 @@ export function PostPublishContent({
           {isPhoto ? (
             <Image
               testID="publish-preview"
+              accessibilityRole="image"
               accessibilityLabel="Foto a publicar"
               source={{ uri: preview }}
               style={styles.preview}

@@ -26,6 +26,7 @@ export function PostThumbnailConfigContent({
         ) : thumbnail ? (
           <Image
             testID="cover-frame"
+            accessibilityRole="image"
             accessibilityLabel={`Portada en el segundo ${chosenSecond}`}
             source={{ uri: thumbnail }}
             style={styles.frame}
@@ -41,6 +42,10 @@ export function PostThumbnailConfigContent({
           testID="cover-slider"
           accessibilityLabel="Segundo de la portada"
           accessibilityValue={{ min: 0, max: maximumSecond, now: chosenSecond }}
+          aria-valuemin={0}
+          aria-valuemax={maximumSecond}
+          aria-valuenow={chosenSecond}
+          aria-valuetext={`Segundo ${chosenSecond}`}
           style={styles.slider}
           minimumValue={0}
           maximumValue={maximumSecond}
