@@ -200,6 +200,21 @@ describe('publishing', () => {
   });
 });
 
+describe('leaving while publishing', () => {
+  it('an answer that comes after the screen has gone moves nobody', async () => {
+    let release: (uri: string) => void = () => undefined;
+    compress.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    await openPublish({ type: 'video', uri: local('clip.mp4'), thumbnail: local('cover-3.jpg') });
+    fireEvent.press(screen.getByText('Publicar video'));
+    act(() => router.back());
+    act(() => router.push('/postthumbnailconfig'));
+    await act(async () => release(local('clip-small.mp4')));
+    await waitFor(() => expect(uploadsOf(wire.requests)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen).toHavePathname('/postthumbnailconfig');
+  });
+});
+
 describe('the publish form', () => {
   it('each change of the description rewrites fileMedia with everything else kept', async () => {
     const media: FileMedia = {
