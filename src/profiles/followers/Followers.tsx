@@ -31,11 +31,16 @@ export function Followers({
           testID="followers-list"
           style={styles.list}
           data={rows}
-          keyExtractor={(row) => row.key}
+          keyExtractor={(row) => row.entryId}
           ItemSeparatorComponent={() => <Hr style={styles.rule} />}
           renderItem={({ item }) => (
             <FollowUserItem
-              {...item}
+              userId={item.userId}
+              firstName={item.firstName}
+              lastName={item.lastName}
+              userName={item.userName}
+              avatar={item.avatar}
+              isFollowing={item.isFollowing}
               isOwn={ownId !== '' && item.userId === ownId}
               onOpenProfile={openProfile}
             />

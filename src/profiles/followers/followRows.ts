@@ -13,7 +13,7 @@ export function tabOf(initialTab: string | string[] | undefined): FollowTab {
 
 export interface FollowRow {
   /** The entry's own id. */
-  key: string;
+  entryId: string;
   userId: string;
   userName: string;
   firstName: string;
@@ -22,9 +22,9 @@ export interface FollowRow {
   isFollowing: boolean;
 }
 
-function rowOf(key: string, user: UserSummary, isFollowing: boolean): FollowRow {
+function rowOf(entryId: string, user: UserSummary, isFollowing: boolean): FollowRow {
   return {
-    key,
+    entryId,
     userId: user._id,
     userName: user.userName,
     firstName: user.firstName ?? '',
