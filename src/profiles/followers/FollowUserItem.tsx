@@ -36,7 +36,6 @@ export function FollowUserItem({
       <Pressable
         testID="follow-row-profile"
         accessibilityRole="button"
-        accessibilityLabel={names ? `${userName}, ${names}` : userName}
         accessibilityState={{ disabled: isOwn }}
         disabled={isOwn}
         onPress={() => onOpenProfile(userId)}

@@ -39,7 +39,6 @@ export function NotificationRow({ notification, onPress, onPicturePress }: Notif
       <Pressable
         testID="notification-body"
         accessibilityRole="button"
-        accessibilityLabel={[sender.userName, text, when, mark].filter(Boolean).join(', ')}
         onPress={() => onPress(notification)}
         style={styles.body}
       >
@@ -52,12 +51,15 @@ export function NotificationRow({ notification, onPress, onPicturePress }: Notif
           </Text>
           <Text style={[CommonStyles.text, styles.time]}>{when}</Text>
         </View>
-        <Ionicons
-          testID={read ? 'notification-read' : 'notification-unread'}
-          name={read ? 'checkmark-done-outline' : 'checkmark-outline'}
-          size={22}
-          color={read ? '#ccc' : '#007BFF'}
-        />
+        {/* The mark is told apart by its glyph and colour; screen readers get its word. */}
+        <View accessible accessibilityRole="image" accessibilityLabel={mark}>
+          <Ionicons
+            testID={read ? 'notification-read' : 'notification-unread'}
+            name={read ? 'checkmark-done-outline' : 'checkmark-outline'}
+            size={22}
+            color={read ? '#ccc' : '#007BFF'}
+          />
+        </View>
       </Pressable>
     </View>
   );

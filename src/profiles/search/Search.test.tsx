@@ -191,6 +191,22 @@ describe('user search', () => {
     },
   );
 
+  it('a list shorter than its box asks for the next page without a scroll', async () => {
+    open();
+    const list = screen.getByTestId('search-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
+    await serve('', 1);
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    expect(calls()).toEqual(['1/10/', '2/10/']);
+    // A page of users already listed grows nothing: the one after it is asked at once.
+    await serve('', 2, servicePage(1, 10, ''));
+    expect(calls()).toEqual(['1/10/', '2/10/', '3/10/']);
+    await serve('', 3, servicePage(2, 10, ''));
+    // Rows that fill the box wait for a scroll.
+    fireEvent(list, 'contentSizeChange', 400, 1200);
+    expect(mockedGetUsers).toHaveBeenCalledTimes(3);
+  });
+
   it("a row opens that user's profile", async () => {
     open();
     await serve('', 1);

@@ -29,6 +29,8 @@ export function Search({
   noMoreResults,
   onChangeSearch,
   handleLoadMore,
+  onListContentSize,
+  onListLayout,
   openProfile,
   goBack,
 }: SearchViewModel) {
@@ -54,6 +56,7 @@ export function Search({
           onChangeText={onChangeSearch}
           icon={({ size, color }) => <Ionicons name="search-sharp" size={size} color={color} />}
           onIconPress={() => input.current?.focus()}
+          clearIcon={({ size, color }) => <Ionicons name="close" size={size} color={color} />}
           searchAccessibilityLabel="Buscar"
           clearAccessibilityLabel="Borrar la búsqueda"
           autoCapitalize="none"
@@ -76,6 +79,8 @@ export function Search({
         renderItem={({ item }) => <UserListComponent user={item} onOpenProfile={openProfile} />}
         onEndReached={handleLoadMore}
         onEndReachedThreshold={0.1}
+        onContentSizeChange={(_width, height) => onListContentSize(height)}
+        onLayout={(event) => onListLayout(event.nativeEvent.layout.height)}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={<Footer loading={loading} noMoreResults={noMoreResults} />}
       />

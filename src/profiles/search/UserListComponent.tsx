@@ -20,7 +20,6 @@ export function UserListComponent({ user, onOpenProfile }: UserListComponentProp
       <Pressable
         testID="search-row-profile"
         accessibilityRole="button"
-        accessibilityLabel={`${user.userName}, ${followers}`}
         onPress={() => onOpenProfile(user._id)}
         style={styles.profileArea}
       >

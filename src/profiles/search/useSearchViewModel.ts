@@ -28,6 +28,13 @@ export function useSearchViewModel() {
     };
   }, []);
 
+  // The list's last measures: a list that does not fill its box cannot be scrolled to its end.
+  const contentHeight = useRef(0);
+  const visibleHeight = useRef(0);
+
+  const listIsShort = () =>
+    visibleHeight.current > 0 && contentHeight.current <= visibleHeight.current;
+
   const commit = useCallback((next: SearchList) => {
     listRef.current = next;
     setList(next);
@@ -39,6 +46,7 @@ export function useSearchViewModel() {
       loadingRef.current = true;
       setLoading(true);
       let answer: unknown = null;
+      let addedNothing = false;
       try {
         answer = await getUsers(pageNumber, SEARCH_PAGE_SIZE, queryRef.current);
       } catch (error) {
@@ -47,25 +55,51 @@ export function useSearchViewModel() {
       }
       // An answer for a text that is no longer the one typed changes nothing, not even the
       // footer: the current text's own request is still running.
-      if (!mounted.current || generation !== listRef.current.generation) return;
+      if (!mounted.current || generation !== listRef.current.generation) return false;
       const docs = toUserSummaryPage(answer);
       if (docs) {
         page.current = pageNumber;
-        commit(applySearchAnswer(listRef.current, { generation, docs }));
+        const before = listRef.current;
+        commit(applySearchAnswer(before, { generation, docs }));
+        // A page of users already listed changes no size, so no measure will ask for more.
+        addedNothing = docs.length > 0 && listRef.current.users.length === before.users.length;
       } else {
         // The page is not counted as had, so the next end of the list asks for it again.
         console.error('Respuesta de getUsers no válida:', answer);
       }
       loadingRef.current = false;
       setLoading(false);
+      return addedNothing;
     },
     [commit],
   );
 
-  const handleLoadMore = useCallback(() => {
-    if (loadingRef.current || listRef.current.noMoreResults) return;
-    GetUsers(page.current + 1);
-  }, [GetUsers]);
+  const handleLoadMore = useCallback(
+    function loadMore() {
+      if (loadingRef.current || listRef.current.noMoreResults) return;
+      GetUsers(page.current + 1).then((addedNothing) => {
+        if (addedNothing && listIsShort()) loadMore();
+      });
+    },
+    [GetUsers],
+  );
+
+  // While the rows do not fill the list's box there is no end to scroll to: the next page is
+  // asked as if it had been reached.
+  const onListContentSize = useCallback(
+    (height: number) => {
+      contentHeight.current = height;
+      if (listIsShort()) handleLoadMore();
+    },
+    [handleLoadMore],
+  );
+  const onListLayout = useCallback(
+    (height: number) => {
+      visibleHeight.current = height;
+      if (listIsShort()) handleLoadMore();
+    },
+    [handleLoadMore],
+  );
 
   const searchUsers = useCallback(() => {
     page.current = 0;
@@ -85,8 +119,6 @@ export function useSearchViewModel() {
 
   // The tab opens on random users, once; afterwards only typing and scrolling load.
   useEffect(() => {
-    // Starting the first request is what this effect is for.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     GetUsers(1);
   }, [GetUsers]);
 
@@ -107,6 +139,8 @@ export function useSearchViewModel() {
     noMoreResults: list.noMoreResults,
     onChangeSearch,
     handleLoadMore,
+    onListContentSize,
+    onListLayout,
     searchUsers,
     openProfile,
     goBack,
