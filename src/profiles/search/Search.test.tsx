@@ -191,20 +191,53 @@ describe('user search', () => {
     },
   );
 
-  it('a list shorter than its box asks for the next page without a scroll', async () => {
+  it('a page of users already listed asks for the following one at once', async () => {
     open();
-    const list = screen.getByTestId('search-list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
     await serve('', 1);
-    fireEvent(list, 'contentSizeChange', 400, 600);
-    expect(calls()).toEqual(['1/10/', '2/10/']);
-    // A page of users already listed grows nothing: the one after it is asked at once.
+    endReached();
     await serve('', 2, servicePage(1, 10, ''));
     expect(calls()).toEqual(['1/10/', '2/10/', '3/10/']);
+    expect(screen.queryByText('No se encontraron más resultados')).toBeNull();
     await serve('', 3, servicePage(2, 10, ''));
-    // Rows that fill the box wait for a scroll.
-    fireEvent(list, 'contentSizeChange', 400, 1200);
+    expect(names()).toHaveLength(20);
     expect(mockedGetUsers).toHaveBeenCalledTimes(3);
+  });
+
+  it('a service that repeats itself is not asked for ever', async () => {
+    open();
+    await serve('', 1);
+    endReached();
+    for (let next = 2; next <= 5; next++) await serve('', next, servicePage(1, 10, ''));
+    expect(mockedGetUsers).toHaveBeenCalledTimes(5);
+    expect(asked).toHaveLength(0);
+  });
+
+  it('rows that do not fill the list ask for the next page without a scroll', async () => {
+    open();
+    // 700 points hold eleven rows of 60: page 1 leaves room, pages 1 and 2 fill it.
+    fireEvent(screen.getByTestId('search-list'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 700 } },
+    });
+    await serve('', 1);
+    expect(calls()).toEqual(['1/10/', '2/10/']);
+    await serve('', 2);
+    expect(mockedGetUsers).toHaveBeenCalledTimes(2);
+
+    // Two matches: their page leaves room, and the empty page after it ends the list.
+    type('beto2');
+    await serve('beto2', 1);
+    expect(calls().at(-1)).toBe('2/10/beto2');
+    await serve('beto2', 2);
+    expect(screen.getByText('No se encontraron más resultados')).toBeTruthy();
+    expect(mockedGetUsers).toHaveBeenCalledTimes(4);
+  });
+
+  it('each new text gets a new list', async () => {
+    open();
+    await serve('', 1);
+    const first = screen.getByTestId('search-list');
+    type('a');
+    expect(screen.getByTestId('search-list')).not.toBe(first);
   });
 
   it("a row opens that user's profile", async () => {

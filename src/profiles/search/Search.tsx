@@ -6,7 +6,7 @@ import { Searchbar } from 'react-native-paper';
 
 import { CommonStyles } from '@/shell/CommonStyles';
 
-import { styles } from './styles';
+import { SEARCH_ROW_HEIGHT, styles } from './styles';
 import type { SearchViewModel } from './useSearchViewModel';
 import { UserListComponent } from './UserListComponent';
 
@@ -29,7 +29,7 @@ export function Search({
   noMoreResults,
   onChangeSearch,
   handleLoadMore,
-  onListContentSize,
+  listKey,
   onListLayout,
   openProfile,
   goBack,
@@ -72,6 +72,7 @@ export function Search({
         </Text>
       </View>
       <FlatList
+        key={listKey}
         testID="search-list"
         style={styles.list}
         data={users}
@@ -79,7 +80,11 @@ export function Search({
         renderItem={({ item }) => <UserListComponent user={item} onOpenProfile={openProfile} />}
         onEndReached={handleLoadMore}
         onEndReachedThreshold={0.1}
-        onContentSizeChange={(_width, height) => onListContentSize(height)}
+        getItemLayout={(_data, index) => ({
+          length: SEARCH_ROW_HEIGHT,
+          offset: SEARCH_ROW_HEIGHT * index,
+          index,
+        })}
         onLayout={(event) => onListLayout(event.nativeEvent.layout.height)}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={<Footer loading={loading} noMoreResults={noMoreResults} />}

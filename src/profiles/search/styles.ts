@@ -1,5 +1,8 @@
 import { StyleSheet } from 'react-native';
 
+/** Every result row has this height: the list can tell without drawing whether rows fill it. */
+export const SEARCH_ROW_HEIGHT = 60;
+
 export const styles = StyleSheet.create({
   body: { flex: 1 },
   top: {
@@ -15,10 +18,10 @@ export const styles = StyleSheet.create({
   bandTitle: { fontFamily: 'Inter_700Bold', fontSize: 16, color: '#000' },
   list: { flex: 1 },
   row: {
+    height: SEARCH_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    paddingVertical: 8,
     gap: 12,
   },
   profileArea: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },

@@ -4,9 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { toUserSummaryPage } from '@/backend/records';
 import { getUsers } from '@/backend/social';
 
+import { SEARCH_ROW_HEIGHT } from './styles';
 import { applySearchAnswer, emptySearchList, restartSearch, type SearchList } from './searchList';
 
 export const SEARCH_PAGE_SIZE = 10;
+const MAX_FRUITLESS_PAGES = 3;
+
+/** What became of a page request: no page, an answer for an older text, or merged. */
+type PageOutcome = 'invalid' | 'dropped' | 'grew' | 'same';
 
 export function useSearchViewModel() {
   const router = useRouter();
@@ -28,12 +33,10 @@ export function useSearchViewModel() {
     };
   }, []);
 
-  // The list's last measures: a list that does not fill its box cannot be scrolled to its end.
-  const contentHeight = useRef(0);
+  /** Pages in a row that brought only users already listed. */
+  const fruitless = useRef(0);
+  /** Height of the list's box, once laid out. */
   const visibleHeight = useRef(0);
-
-  const listIsShort = () =>
-    visibleHeight.current > 0 && contentHeight.current <= visibleHeight.current;
 
   const commit = useCallback((next: SearchList) => {
     listRef.current = next;
@@ -46,7 +49,7 @@ export function useSearchViewModel() {
       loadingRef.current = true;
       setLoading(true);
       let answer: unknown = null;
-      let addedNothing = false;
+      let outcome: PageOutcome = 'invalid';
       try {
         answer = await getUsers(pageNumber, SEARCH_PAGE_SIZE, queryRef.current);
       } catch (error) {
@@ -55,57 +58,65 @@ export function useSearchViewModel() {
       }
       // An answer for a text that is no longer the one typed changes nothing, not even the
       // footer: the current text's own request is still running.
-      if (!mounted.current || generation !== listRef.current.generation) return false;
+      if (!mounted.current || generation !== listRef.current.generation) return 'dropped';
       const docs = toUserSummaryPage(answer);
       if (docs) {
         page.current = pageNumber;
         const before = listRef.current;
         commit(applySearchAnswer(before, { generation, docs }));
-        // A page of users already listed changes no size, so no measure will ask for more.
-        addedNothing = docs.length > 0 && listRef.current.users.length === before.users.length;
+        outcome = listRef.current.users.length > before.users.length ? 'grew' : 'same';
       } else {
         // The page is not counted as had, so the next end of the list asks for it again.
         console.error('Respuesta de getUsers no válida:', answer);
       }
       loadingRef.current = false;
       setLoading(false);
-      return addedNothing;
+      return outcome;
     },
     [commit],
   );
 
-  const handleLoadMore = useCallback(
-    function loadMore() {
-      if (loadingRef.current || listRef.current.noMoreResults) return;
-      GetUsers(page.current + 1).then((addedNothing) => {
-        if (addedNothing && listIsShort()) loadMore();
+  const rowsFillBox = () =>
+    visibleHeight.current === 0 ||
+    listRef.current.users.length * SEARCH_ROW_HEIGHT >= visibleHeight.current;
+
+  /** Asks for a page, then for the following one while there is no end to scroll to. */
+  const pageOn = useCallback(
+    function next(pageNumber: number) {
+      GetUsers(pageNumber).then((outcome) => {
+        if (outcome === 'dropped' || outcome === 'invalid') return;
+        if (loadingRef.current || listRef.current.noMoreResults) return;
+        // A page of users already listed leaves the list as long as it was, and a list of
+        // unchanged length reports no new end: the following page is asked at once (a few
+        // times at most). Rows that do not fill the box leave no end to scroll to either;
+        // rows have a fixed height, so that is known without drawing them.
+        fruitless.current = outcome === 'same' ? fruitless.current + 1 : 0;
+        const repeat = outcome === 'same' && fruitless.current <= MAX_FRUITLESS_PAGES;
+        if (repeat || (outcome === 'grew' && !rowsFillBox())) next(page.current + 1);
       });
     },
     [GetUsers],
   );
 
-  // While the rows do not fill the list's box there is no end to scroll to: the next page is
-  // asked as if it had been reached.
-  const onListContentSize = useCallback(
-    (height: number) => {
-      contentHeight.current = height;
-      if (listIsShort()) handleLoadMore();
-    },
-    [handleLoadMore],
-  );
+  const handleLoadMore = useCallback(() => {
+    if (loadingRef.current || listRef.current.noMoreResults) return;
+    pageOn(page.current + 1);
+  }, [pageOn]);
+
   const onListLayout = useCallback(
     (height: number) => {
       visibleHeight.current = height;
-      if (listIsShort()) handleLoadMore();
+      if (!rowsFillBox() && listRef.current.users.length > 0) handleLoadMore();
     },
     [handleLoadMore],
   );
 
   const searchUsers = useCallback(() => {
     page.current = 0;
+    fruitless.current = 0;
     commit(restartSearch(listRef.current));
-    GetUsers(1);
-  }, [GetUsers, commit]);
+    pageOn(1);
+  }, [pageOn, commit]);
 
   // Every keystroke restarts: no delay, no minimum length.
   const onChangeSearch = useCallback(
@@ -119,8 +130,8 @@ export function useSearchViewModel() {
 
   // The tab opens on random users, once; afterwards only typing and scrolling load.
   useEffect(() => {
-    GetUsers(1);
-  }, [GetUsers]);
+    pageOn(1);
+  }, [pageOn]);
 
   const openProfile = useCallback(
     (userId: string) => router.push({ pathname: '/otherprofile/[userId]', params: { userId } }),
@@ -139,7 +150,8 @@ export function useSearchViewModel() {
     noMoreResults: list.noMoreResults,
     onChangeSearch,
     handleLoadMore,
-    onListContentSize,
+    /** Changes with the text: a new text gets a new list, whose end is reported afresh. */
+    listKey: String(list.generation),
     onListLayout,
     searchUsers,
     openProfile,
