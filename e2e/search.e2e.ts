@@ -54,27 +54,27 @@ test('search: random users first, one request per keystroke, paging to the end, 
   await expect(page.getByTestId('search-row').first().getByTestId('follow-button')).toBeVisible();
   await expectAccessible(page, 'search, random users');
 
+  // At least 21 other users: ten rows do not fill the screen, twenty do; the third page
+  // comes with a scroll to the end.
+  await expect(page.getByTestId('search-row')).toHaveCount(20);
+  expect(asked).toEqual(['1/10/', '2/10/']);
+  await scrollListToEnd(page);
+  await expect.poll(() => asked).toContain('3/10/');
+
   const before = asked.length;
   await page.getByPlaceholder('Buscar...').pressSequentially(tag, { delay: 30 });
-  // The first page of the text: 10 of the 11.
-  await expect(page.getByTestId('search-row')).toHaveCount(10);
+  // Eleven rows need no scroll here: the second page comes at once, then an empty third.
+  await expect(page.getByText('No se encontraron más resultados')).toBeVisible();
+  await expect(page.getByTestId('search-row')).toHaveCount(11);
   const typed = asked.slice(before).filter((a) => a.startsWith('1/10/'));
   expect(typed).toEqual(
     Array.from({ length: tag.length }, (_, i) => `1/10/${tag.slice(0, i + 1)}`),
   );
-  expect(asked).not.toContain(`2/10/${tag}`);
-
-  // Scrolling to the end asks for the next pages of the text until one comes back empty.
-  await expect(async () => {
-    await scrollListToEnd(page);
-    await expect(page.getByText('No se encontraron más resultados')).toBeVisible({
-      timeout: 500,
-    });
-  }).toPass({ timeout: 15_000 });
-  await expect(page.getByTestId('search-row')).toHaveCount(11);
-  expect(asked.filter((a) => a.endsWith(`/10/${tag}`))).toEqual(
-    expect.arrayContaining([`2/10/${tag}`, `3/10/${tag}`]),
-  );
+  expect(asked.filter((a) => a.endsWith(`/10/${tag}`))).toEqual([
+    `1/10/${tag}`,
+    `2/10/${tag}`,
+    `3/10/${tag}`,
+  ]);
   const settled = asked.length;
   await scrollListToEnd(page);
   await page.waitForTimeout(300);
