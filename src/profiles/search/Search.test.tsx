@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Image, Text } from 'react-native';
 
@@ -238,6 +238,28 @@ describe('user search', () => {
     const first = screen.getByTestId('search-list');
     type('a');
     expect(screen.getByTestId('search-list')).not.toBe(first);
+  });
+
+  it('the back arrow goes back once, however often it is tapped', async () => {
+    renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        index: () => <Text>inicio</Text>,
+        otra: () => <Text>otra</Text>,
+        'home/search': Search,
+      },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/otra'));
+    act(() => router.push('/home/search'));
+    // Both taps land before the screen has gone.
+    const back = screen.getByTestId('search-back');
+    const press = back.props.onClick ?? back.props.onPress;
+    act(() => {
+      press();
+      press();
+    });
+    expect(screen).toHavePathname('/otra');
   });
 
   it("a row opens that user's profile", async () => {

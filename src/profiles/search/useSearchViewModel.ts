@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { toUserSummaryPage } from '@/backend/records';
@@ -138,7 +138,16 @@ export function useSearchViewModel() {
     [router],
   );
 
+  // Back once per visit: a second tap while the first is leaving would go one screen too far.
+  const leaving = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      leaving.current = false;
+    }, []),
+  );
   const goBack = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
     if (router.canGoBack()) router.back();
     else router.replace('/home/feed');
   }, [router]);
