@@ -11,13 +11,6 @@ function firstOf(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-async function loadTab(tab: FollowTab, userId: string) {
-  const request = new UserRequest();
-  return tab === 0
-    ? toFollowerEntries(await request.getFollowers(userId))
-    : toFollowingEntries(await request.getFollowings(userId));
-}
-
 export function useFollowersViewModel() {
   const router = useRouter();
   const params = useLocalSearchParams<{ userId: string; initialTab?: string }>();
@@ -45,17 +38,20 @@ export function useFollowersViewModel() {
       const ticket = ++lastLoad.current;
       lastLoadOf.current[tab] = ticket;
       setLoading(true);
-      let entries: FollowerEntry[] | FollowingEntry[] | undefined;
+      // A failed request empties that list.
+      let followerEntries: FollowerEntry[] | undefined;
+      let followingEntries: FollowingEntry[] | undefined;
       try {
-        entries = await loadTab(tab, userId);
+        const request = new UserRequest();
+        if (tab === 0) followerEntries = toFollowerEntries(await request.getFollowers(userId));
+        else followingEntries = toFollowingEntries(await request.getFollowings(userId));
       } catch (error) {
         console.error('Error al cargar la lista:', error instanceof Error ? error.message : error);
       }
       if (!mounted.current) return;
       if (lastLoadOf.current[tab] === ticket) {
-        // A failed request empties that list.
-        if (tab === 0) setFollowers(entries as FollowerEntry[] | undefined);
-        else setFollowing(entries as FollowingEntry[] | undefined);
+        if (tab === 0) setFollowers(followerEntries);
+        else setFollowing(followingEntries);
       }
       if (lastLoad.current === ticket) setLoading(false);
     },
