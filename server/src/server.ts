@@ -13,7 +13,8 @@ import { Tokens } from './auth.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
-import { HttpError, unauthorized } from './lib/errors.ts';
+import { badRequest, HttpError, unauthorized } from './lib/errors.ts';
+import { BROKEN_TEXT, wellFormed } from './lib/text.ts';
 import { RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
@@ -143,6 +144,17 @@ export function createServer(config: Config = loadConfig()): TavroServer {
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'Ha ocurrido un error inesperado' });
+  });
+
+  // Text that is not well-formed Unicode is refused before any route sees it.
+  app.addHook('preHandler', async (req) => {
+    if (!wellFormed(req.params) || !wellFormed(req.query) || !wellFormed(req.body)) {
+      // The recovery screen reads `error.message`.
+      if (req.url.startsWith('/api/v1/users/resetpassword')) {
+        throw new HttpError(400, BROKEN_TEXT, 'object');
+      }
+      throw badRequest(BROKEN_TEXT);
+    }
   });
 
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
