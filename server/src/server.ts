@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
 import { Tokens } from './auth.ts';
@@ -15,6 +20,7 @@ import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
 import { badRequest, HttpError, unauthorized } from './lib/errors.ts';
 import { BROKEN_TEXT, wellFormed } from './lib/text.ts';
+import { logRedaction, logSerializers } from './lib/logging.ts';
 import { RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
@@ -42,10 +48,32 @@ export interface TavroServer {
 const API = /^\/api\//;
 const NOT_APP = /^\/(api|media|socket\.io|commerce)(\/|$)/;
 
-export function createServer(config: Config = loadConfig()): TavroServer {
+export interface ServerOptions {
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: NodeJS.WritableStream;
+}
+
+function loggerOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false;
+  const options = {
+    level,
+    serializers: logSerializers,
+    redact: logRedaction,
+    ...(stream ? { stream } : {}),
+  };
+  return options as unknown as FastifyServerOptions['logger'];
+}
+
+export function createServer(
+  config: Config = loadConfig(),
+  { logStream }: ServerOptions = {},
+): TavroServer {
   const db = openDatabase(config.dataDir);
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
@@ -243,8 +271,11 @@ export function createServer(config: Config = loadConfig()): TavroServer {
 }
 
 /** Creates and starts the service; resolves once it listens. */
-export async function startServer(config: Config = loadConfig()): Promise<TavroServer> {
-  const server = createServer(config);
+export async function startServer(
+  config: Config = loadConfig(),
+  options: ServerOptions = {},
+): Promise<TavroServer> {
+  const server = createServer(config, options);
   await server.listen();
   return server;
 }

@@ -9,7 +9,7 @@ import { type Config, loadConfig, serverRoot } from '../src/config.ts';
 import { newId, nowIso } from '../src/lib/ids.ts';
 import { userSearchKey } from '../src/lib/text.ts';
 import { seed, type SeedResult } from '../src/seed.ts';
-import { createServer, type TavroServer } from '../src/server.ts';
+import { createServer, type ServerOptions, type TavroServer } from '../src/server.ts';
 
 export interface Answer {
   status: number;
@@ -50,6 +50,7 @@ let counter = 0;
 export async function startService(
   env: Record<string, string> = {},
   overrides: Partial<Config> = {},
+  serverOptions: ServerOptions = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-test-'));
   const config = loadConfig(
@@ -63,7 +64,7 @@ export async function startService(
     },
     { dataDir, webDir: join(dataDir, 'no-web-build'), ...overrides },
   );
-  const server = createServer(config);
+  const server = createServer(config, serverOptions);
   const url = await server.listen();
 
   async function api(method: string, path: string, opts: RequestOptions = {}): Promise<Answer> {

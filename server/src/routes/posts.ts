@@ -318,12 +318,10 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
     reachablePost(me, post);
-    db.prepare('INSERT INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-      newId(),
-      post,
-      me,
-      nowIso(),
-    );
+    // Counted once per user and post, however often the share sheet is opened.
+    db.prepare(
+      'INSERT OR IGNORE INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+    ).run(newId(), post, me, nowIso());
     const { n } = db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM shares WHERE post_id = ?')
       .get(post)!;
