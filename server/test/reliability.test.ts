@@ -7,27 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 
 import { readOutbox } from '../src/mail.ts';
-import { fileForm, publish, sleep, startService, type TestService } from './helpers.ts';
-
-/** The recovery code mailed to `email`, newest first. */
-export function recoveryCode(svc: TestService, email: string): string {
-  const mail = readOutbox(svc.dataDir, email).find((m) => /código/.test(m.text));
-  const code = mail && /(\d{6})/.exec(mail.text)?.[1];
-  if (!code) throw new Error(`no recovery code for ${email}`);
-  return code;
-}
-
-/** Ends every session of `email` through password recovery; returns the new password. */
-export async function recover(svc: TestService, email: string): Promise<string> {
-  const asked = await svc.api('POST', '/api/v1/users/resetpassword', { json: { email } });
-  assert.equal(asked.status, 200);
-  const password = 'Recuperada1';
-  const done = await svc.api('POST', '/api/v1/users/updatepassword', {
-    json: { password, token: recoveryCode(svc, email) },
-  });
-  assert.equal(done.status, 200, JSON.stringify(done.body));
-  return password;
-}
+import {
+  fileForm,
+  publish,
+  recover,
+  recoveryCode,
+  sleep,
+  startService,
+  type TestService,
+} from './helpers.ts';
 
 function linkTo(svc: TestService, email: string, path: string): string {
   const mail = readOutbox(svc.dataDir, email).find((m) => m.text.includes(path));

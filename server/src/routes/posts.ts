@@ -108,7 +108,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/post/view', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    if (!owner.get(post)) throw notFound('Publicación no encontrada');
+    // Someone blocked either way never sees the post, so cannot count as having seen it.
+    reachablePost(me, post);
     // Each user counts once per post, however often the feeds mark it.
     db.transaction(() => {
       const added = db
