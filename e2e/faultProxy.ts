@@ -34,7 +34,7 @@ export const FAULTS: Fault[] = [
   { kind: 'emptyArrays', label: '200 JSON with empty arrays', reachesService: true },
   {
     kind: 'hang',
-    label: `no answer for ${HANG_MS / 1000} s, then a dropped connection`,
+    label: `no answer for ${HANG_MS / 1000} s, then a gateway time-out`,
     reachesService: false,
   },
   { kind: 'drop', label: 'a dropped connection', reachesService: false },

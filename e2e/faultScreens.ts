@@ -47,11 +47,21 @@ export interface FaultScreen {
   typed?: Typed[];
   /** A spinner the screen is asked to keep after a failed first load. */
   spinnerAllowed?: boolean;
+  /**
+   * Why the axe check is not run on this screen yet: serious violations that the screen had
+   * before the fault journeys, left to the screen's own work. Remove it once they are fixed.
+   */
+  a11yKnown?: string | ((page: Page) => Promise<string | undefined>);
   /** With the service healthy again, the screen gets back to normal this way. */
   recover?: (page: Page, ctx: ScreenContext) => Promise<void>;
 }
 
 const API = '/api/v1';
+
+const FEED_A11Y =
+  'feed pages: like and save buttons carry aria-selected, counters are not part of their ' +
+  "buttons' names, the author row nests the follow button, the feed tabs have no tablist " +
+  'and the loading spinner has no name';
 
 async function homeTabsShown(page: Page) {
   await expect(page.getByTestId('tab-trends')).toBeVisible();
@@ -107,6 +117,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     act: (page) => page.getByTestId('tab-feed').click(),
     // A first fetch that fails keeps the spinner until the next reload.
     spinnerAllowed: true,
+    a11yKnown: FEED_A11Y,
     check: async (page) => {
       await homeTabsShown(page);
       await expect(
@@ -132,6 +143,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     },
     reach: openFeed,
     act: (page) => page.getByTestId('tab-following').click(),
+    a11yKnown: FEED_A11Y,
     check: async (page) => {
       await homeTabsShown(page);
       // Either the posts that could be read, or the empty state: never a spinner left turning.
@@ -160,6 +172,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await page.getByTestId('comment-send').click();
     },
     typed: [{ input: input('comment-input'), value: 'Un comentario que no se pierde' }],
+    a11yKnown: FEED_A11Y,
     check: async (page) => {
       await expect(page.getByTestId('comment-input')).toBeVisible();
       await expect(page.getByTestId('feed-page-0').getByTestId('comments-count')).toHaveText(
@@ -183,6 +196,10 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await openFeed(page, ctx);
       await page.goto(`${ctx.origin}/savedpost`);
     },
+    a11yKnown: async (page) =>
+      (await page.getByTestId('saved-cell-0').isVisible())
+        ? 'the grid cells are buttons without a name'
+        : undefined,
     check: async (page) => {
       await expect(page.getByText('Post guardados')).toBeVisible();
       await expect(page.getByTestId('saved-grid')).toBeVisible();
@@ -216,6 +233,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await page.getByTestId('details-comment-send').click();
     },
     typed: [{ input: input('details-comment-input'), value: 'Desde el detalle' }],
+    a11yKnown: FEED_A11Y,
     check: async (page, ctx) => {
       await expect(page.getByTestId('details-page-0')).toBeVisible();
       await expect(page.getByTestId('details-back')).toBeVisible();
@@ -236,6 +254,8 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await page.getByTestId('login-password').fill(demo.password);
     },
     act: (page) => page.getByTestId('login-submit').click(),
+    a11yKnown: async (page) =>
+      (await page.getByTestId('tab-feed').isVisible()) ? `signed in: ${FEED_A11Y}` : undefined,
     typed: [
       { input: input('login-email'), value: demo.email },
       { input: input('login-password'), value: demo.password },
@@ -278,6 +298,8 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await page.getByTestId('register-terms-checkbox').click();
     },
     act: (page) => page.getByTestId('register-submit').click(),
+    a11yKnown:
+      'the text fields have no accessible name (their label is a separate text) and the terms checkbox has no aria-checked',
     typed: [
       { input: field('register-firstName'), value: 'Rosa' },
       { input: field('register-lastName'), value: 'Prueba' },

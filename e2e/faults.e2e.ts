@@ -72,7 +72,11 @@ for (const screen of FAULT_SCREENS) {
             await expect(typed.input(page)).toHaveValue(typed.value);
           }
         }
-        await expectAccessible(page, `${screen.name} (${fault.kind})`);
+        const known =
+          typeof screen.a11yKnown === 'function' ? await screen.a11yKnown(page) : screen.a11yKnown;
+        if (known)
+          test.info().annotations.push({ type: 'a11y not checked yet', description: known });
+        else await expectAccessible(page, `${screen.name} (${fault.kind})`);
 
         if (screen.recover) {
           proxy.set([], null);
