@@ -1,5 +1,5 @@
 // Every screen of `FAULT_SCREENS` under every fault of `FAULTS`: the screen stays whole, says
-// what the Part asks it to say, keeps what was typed, and spins only where it is asked to.
+// what it is meant to say, keeps what was typed, and spins only where it is asked to.
 import type { Page } from '@playwright/test';
 
 import { FAULT_SCREENS, freshAccount, type ScreenContext } from './faultScreens';
