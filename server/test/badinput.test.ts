@@ -100,15 +100,16 @@ function jsonCases(route: JsonRoute, token: string): Case[] {
       }
     }
   }
-  for (const [what, value] of BROKEN_TEXT) {
-    const field = Object.keys(route.body).find((k) => typeof route.body[k] === 'string');
-    if (!field) continue;
-    cases.push({
-      ...base,
-      headers: route.headers,
-      name: `${tag}: ${field} holds ${what}`,
-      json: { ...route.body, [field]: value },
-    });
+  // Every text field, each with an otherwise valid value around the broken part.
+  for (const field of Object.keys(route.body).filter((k) => typeof route.body[k] === 'string')) {
+    for (const [what, value] of BROKEN_TEXT) {
+      cases.push({
+        ...base,
+        headers: route.headers,
+        name: `${tag}: ${field} holds ${what}`,
+        json: { ...route.body, [field]: `${route.body[field] as string}${value}` },
+      });
+    }
   }
   const json = { ...route.headers, 'content-type': 'application/json' };
   const bodies: [string, string][] = [
@@ -709,6 +710,18 @@ describe('bad input', () => {
       json: { post: postId, content: emoji },
     });
     assert.equal(ok.status, 200);
+    const message = await svc.api('POST', '/api/v1/dm/sendmessage', {
+      token: ana.token,
+      json: { recipient: bea.id, content: 'x\ud800y' },
+    });
+    assert.equal(message.status, 400);
+    const thread = await svc.api('GET', `/api/v1/dm/messages?participant=${bea.id}`, {
+      token: ana.token,
+    });
+    assert.ok(
+      !(thread.body.docs as { content: string }[]).some((m) => m.content.includes('\ufffd')),
+      'no message was stored changed',
+    );
     const listed = await svc.api('GET', `/api/v1/post/comments/${postId}`, { token: ana.token });
     assert.ok(
       (listed.body.docs as { content: string }[]).some((c) => c.content === emoji),
