@@ -3,6 +3,7 @@
 // where they enter it, so a missing author, a count sent as text or a null in a list
 // never reaches a component. Fields the app does not read are carried along untouched.
 import type { Comment, Post, PostAuthor } from '@/backend/posts';
+import type { UserSummary } from '@/backend/social';
 import type { LoginRecord, PagedList, User } from '@/backend/types';
 
 export type Fields = Record<string, unknown>;
@@ -149,4 +150,26 @@ export function toLoginRecord(answer: unknown): LoginRecord | null {
   const user = toUser(answer.user);
   if (!token || !user) return null;
   return { ...answer, token, user };
+}
+
+// ---- Blocked users ----
+
+/** A row of the blocked-users list, or null for an entry without an id. */
+export function toBlockedUser(value: unknown): UserSummary | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  return {
+    ...value,
+    _id,
+    userName: asText(value.userName),
+    avatar: asText(value.avatar),
+    followersCount: asCount(value.followersCount),
+  };
+}
+
+/** The rows of a blocked-users answer; undefined when the answer is no list. */
+export function toBlockedUsers(answer: unknown): UserSummary[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  return answer.map(toBlockedUser).filter((user): user is UserSummary => user !== null);
 }
