@@ -45,7 +45,7 @@ test('the screen draws the stored user, with the label and a trailing blank for 
   renderSettings('/accountdata');
   expect(await screen.findByText('DATOS DE LA CUENTA')).toBeTruthy();
   expect(screen.getByTestId('accountdata-name')).toHaveTextContent('Nombre: Ana ', {
-    normalizeWhitespace: false,
+    normalizer: (text: string) => text,
   });
   expect(screen.getByTestId('accountdata-username')).toHaveTextContent('Usuario: anap');
   expect(screen.getByTestId('accountdata-email')).toHaveTextContent('Correo : ana@example.com');
