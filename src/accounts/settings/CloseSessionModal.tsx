@@ -7,6 +7,8 @@ import { AppSheet, HighlightedIcon, RoundedCustomButtom } from '@/shell/widgets'
 
 import { styles } from './styles';
 
+const SHEET_HEIGHT = 420;
+
 export interface CloseSessionModalProps {
   closeSessionModalRef: RefObject<BottomSheetModal | null>;
   logout: () => void;
@@ -18,7 +20,9 @@ export function CloseSessionModal({ closeSessionModalRef, logout }: CloseSession
     <AppSheet
       sheetRef={closeSessionModalRef}
       accessibilityLabel="Cerrar sesión"
-      enableDynamicSizing
+      // The sheet's content is fixed: a fixed height measures the same on every platform.
+      snapPoints={[SHEET_HEIGHT]}
+      enableDynamicSizing={false}
     >
       <BottomSheetView style={styles.sheet} testID="close-session-sheet">
         <HighlightedIcon name="log-out" type="feather" color="#EF4444" size="small" />

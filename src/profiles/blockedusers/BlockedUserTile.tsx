@@ -34,7 +34,6 @@ export function BlockedUserTile({ user, onPicturePress }: BlockedUserTileProps) 
         <Pressable
           testID={`blocked-profile-${user._id}`}
           accessibilityRole="link"
-          accessibilityLabel={`${user.userName}, ${followers}`}
           style={styles.names}
           onPress={() => router.push(`/otherprofile/${user._id}`)}
         >
