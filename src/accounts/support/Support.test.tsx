@@ -75,18 +75,16 @@ async function attach(name: string) {
   await screen.findByTestId('support-picture');
 }
 
-async function send() {
+/** Presses "Enviar" and waits for the toast that ends the attempt. */
+async function send(toast = 'Reporte enviado con éxito') {
   fireEvent.press(screen.getByText('Enviar'));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  expect(await screen.findByText(toast, {}, { timeout: 3000 })).toBeTruthy();
 }
 
 test('a description of blanks is refused and nothing is sent', async () => {
   await openSupport();
   type('   \n ');
-  await send();
-  expect(screen.getByText('No puede enviar un reporte vacio')).toBeTruthy();
+  await send('No puede enviar un reporte vacio');
   expect(tickets()).toHaveLength(0);
 });
 
@@ -169,13 +167,12 @@ test('a refused ticket keeps the text and the picture, and the next press sends 
   const view = await openSupport();
   type('No carga el feed');
   await attach('captura.png');
-  await send();
-  expect(screen.getByText('ha ocurrido un error inesperado')).toBeTruthy();
+  await send('ha ocurrido un error inesperado');
   expect(view.getPathname()).toBe('/support');
   expect(screen.getByTestId('support-description').props.value).toBe('No carga el feed');
   expect(screen.getByTestId('support-picture')).toBeTruthy();
-  await send();
-  expect(tickets()).toHaveLength(2);
+  fireEvent.press(screen.getByText('Enviar'));
+  await waitFor(() => expect(tickets()).toHaveLength(2), { timeout: 3000 });
 });
 
 test('an answer that comes once the user has moved on takes nobody back', async () => {
@@ -183,9 +180,8 @@ test('an answer that comes once the user has moved on takes nobody back', async 
   type('No carga el feed');
   fireEvent.press(screen.getByText('Enviar'));
   act(() => router.push('/permissionguide'));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  expect(await screen.findByText('Reporte enviado con éxito', {}, { timeout: 3000 })).toBeTruthy();
+  await act(async () => undefined);
   expect(tickets()).toHaveLength(1);
   expect(view.getPathname()).toBe('/permissionguide');
 });
