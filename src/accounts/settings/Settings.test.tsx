@@ -63,7 +63,9 @@ test('logout clears the session, forgets the followed users and leaves only the 
   expect(screen.getByText('¿Está seguro de cerrar sesión?')).toBeTruthy();
   expect(screen.getByText('Saldrás de tu cuenta inmediatamente')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('Cerrar mi sesión'));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Cerrar mi sesión'));
+  });
   await waitFor(() => expect(view.getPathname()).toBe('/login'));
   expect(router.canGoBack()).toBe(false);
   expect(stored()).toEqual({
@@ -92,7 +94,9 @@ test('"Cancelar" in the logout sheet keeps the session and the menu', async () =
 test('a second account signed in after a logout starts with no followed users of the first', async () => {
   await openFromProfile();
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
-  fireEvent.press(screen.getByText('Cerrar mi sesión'));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Cerrar mi sesión'));
+  });
   await waitFor(() => expect(SecureStore.getUser()).toBeUndefined());
   setItem(STORAGE_KEYS.currentUser, JSON.stringify({ token: 't2', user: { _id: 'other' } }));
   useStore.getState().addNewFollowedUser('u9');
