@@ -333,3 +333,25 @@ export function toNotification(value: unknown): NotificationRecord | null {
 export function toNotifications(answer: unknown): NotificationRecord[] | undefined {
   return pageDocs(answer, toNotification);
 }
+
+// ---- Blocked users ----
+
+/** A row of the blocked-users list, or null for an entry without an id. */
+export function toBlockedUser(value: unknown): UserSummary | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  return {
+    ...value,
+    _id,
+    userName: asText(value.userName),
+    avatar: asText(value.avatar),
+    followersCount: asCount(value.followersCount),
+  };
+}
+
+/** The rows of a blocked-users answer; undefined when the answer is no list. */
+export function toBlockedUsers(answer: unknown): UserSummary[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  return answer.map(toBlockedUser).filter((user): user is UserSummary => user !== null);
+}

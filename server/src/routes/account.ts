@@ -13,6 +13,8 @@ import { newId, nowIso } from '../lib/ids.ts';
 import { userSearchKey } from '../lib/text.ts';
 import { parse, text } from '../lib/validate.ts';
 import { confirmationMail, recoveryMail } from '../mail.ts';
+import { mediaUrl } from '../media.ts';
+import { removeTicketFiles, writeTicketFile } from '../tickets.ts';
 import { userRecord, type UserRow } from '../views.ts';
 
 // The same rules as the app's forms, so a form the app accepts is accepted here.
@@ -569,10 +571,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       )
       .all({ u: userId })
       .map((r) => r.f);
+    const tickets = db
+      .prepare<[string], { id: string; created_at: string }>(
+        'SELECT id, created_at FROM support_tickets WHERE user_id = ?',
+      )
+      .all(userId);
     db.transaction(() => {
       db.prepare('DELETE FROM support_tickets WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })();
+    // The staff copies name the user: they go with the account.
+    removeTicketFiles(config.dataDir, tickets);
     ctx.media.release(...files);
     ctx.tokens.forget(userId);
     ctx.trends.forget(userId);
@@ -586,9 +595,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return withFiles(ctx.media, form, () => {
       const f = parse(ticketFields, form.fields);
       const id = newId();
+      const createdAt = nowIso();
+      const picture = form.files.file?.name ?? null;
       db.prepare(
         'INSERT INTO support_tickets (id, user_id, description, file, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, userId, f.description, form.files.file?.name ?? null, nowIso());
+      ).run(id, userId, f.description, picture, createdAt);
+      const author = db
+        .prepare<[string], { user_name: string; email: string }>(
+          'SELECT user_name, email FROM users WHERE id = ?',
+        )
+        .get(userId);
+      writeTicketFile(config.dataDir, {
+        _id: id,
+        createdAt,
+        description: f.description,
+        user: { _id: userId, userName: author?.user_name ?? '', email: author?.email ?? '' },
+        picture: picture ? mediaUrl(ctx.base(), picture) : null,
+      });
       return { message: 'Reporte enviado con éxito', ticket: { _id: id } };
     });
   });

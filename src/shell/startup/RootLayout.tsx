@@ -18,6 +18,7 @@ import { theme } from '@/shell/theme';
 import { NoConectionScreen } from './NoConectionScreen';
 import { restoreStoredUser } from './restoreStoredUser';
 import { useRootLayoutViewModel } from './useRootLayoutViewModel';
+import { useSessionGuard } from './useSessionGuard';
 
 // Before anything is drawn: the splash stays until the fonts are in, and whatever route
 // opens first already sees the stored user.
@@ -36,6 +37,7 @@ function ToastHost({ children }: { children: ReactNode }) {
 
 export default function RootLayout() {
   const { isConnected, fontsLoaded } = useRootLayoutViewModel();
+  useSessionGuard(fontsLoaded && isConnected);
 
   if (!fontsLoaded) return null;
   if (!isConnected) return <NoConectionScreen />;

@@ -2,11 +2,12 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { useEscapeKey } from '@/platform/escapeKey';
 
@@ -20,8 +21,26 @@ export interface AppSheetProps extends Omit<
   children: ReactNode;
 }
 
+// The library marks the sheet and its handle as sliders; in a browser that is a slider without
+// a value holding buttons. The sheet is a dialog, the drag handle a plain drawing.
+const SHEET_ROLE = 'dialog' as AccessibilityRole;
+const renderHandle = () => (
+  <View style={styles.handle}>
+    <View style={styles.indicator} />
+  </View>
+);
+const renderBackground = ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
+  <View pointerEvents={pointerEvents} style={[style, styles.background]} />
+);
+
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  <BottomSheetBackdrop
+    {...props}
+    appearsOnIndex={0}
+    disappearsOnIndex={-1}
+    pressBehavior="close"
+    accessibilityLabel="Cerrar"
+  />
 );
 
 /**
@@ -37,13 +56,22 @@ export function AppSheet({
   ...rest
 }: AppSheetProps) {
   const [open, setOpen] = useState(false);
+  const openRef = useRef(false);
   const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
   useEscapeKey(open, close);
+  const setOpenState = (value: boolean) => {
+    openRef.current = value;
+    setOpen(value);
+  };
 
   useFocusEffect(
     useCallback(() => {
       const sheet = sheetRef.current;
-      return () => sheet?.dismiss();
+      // Only an open sheet: dismissing one that never opened leaves the library's modal stuck
+      // half-dismissed, and the next present() then shows nothing.
+      return () => {
+        if (openRef.current) sheet?.dismiss();
+      };
     }, [sheetRef]),
   );
 
@@ -51,14 +79,16 @@ export function AppSheet({
     <BottomSheetModal
       ref={sheetRef}
       backdropComponent={renderBackdrop}
-      backgroundStyle={styles.background}
+      handleComponent={renderHandle}
+      backgroundComponent={renderBackground}
+      accessibilityRole={SHEET_ROLE}
       accessibilityLabel={accessibilityLabel}
       onChange={(index, position, type) => {
-        setOpen(index >= 0);
+        setOpenState(index >= 0);
         onChange?.(index, position, type);
       }}
       onDismiss={() => {
-        setOpen(false);
+        setOpenState(false);
         rest.onDismiss?.();
       }}
       {...rest}
@@ -70,4 +100,6 @@ export function AppSheet({
 
 const styles = StyleSheet.create({
   background: { backgroundColor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#7A7A7A' },
 });

@@ -1,0 +1,2 @@
+export { default } from '@/accounts/account/Account';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

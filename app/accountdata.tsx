@@ -1,0 +1,2 @@
+export { default } from '@/accounts/accountdata/AccountData';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';
