@@ -21,7 +21,12 @@ export const styles = StyleSheet.create({
   lightLabel: { color: '#000', fontFamily: 'Inter_700Bold', fontSize: 14 },
   blockSegment: { alignItems: 'center', marginTop: 24, gap: 8, paddingHorizontal: 24 },
   blockTitle: { fontFamily: 'Inter_700Bold', fontSize: 18, color: '#000', textAlign: 'center' },
-  blockText: { fontFamily: 'Inter_400Regular', fontSize: 14, color: '#595959', textAlign: 'center' },
+  blockText: {
+    fontFamily: 'Inter_400Regular',
+    fontSize: 14,
+    color: '#595959',
+    textAlign: 'center',
+  },
   sheet: { paddingHorizontal: 20, paddingBottom: 32 },
   sheetTitle: {
     fontFamily: 'Inter_700Bold',

@@ -61,7 +61,8 @@ export function useUsersProfileViewModel(
   const loadPage = useCallback(
     (id: string, page = 1) =>
       guard.run(
-        async () => toPostPage(await new PostsRequest().getPostsByUserId(id, page, PROFILE_PAGE_SIZE)),
+        async () =>
+          toPostPage(await new PostsRequest().getPostsByUserId(id, page, PROFILE_PAGE_SIZE)),
         (answer) => {
           if (answer && alive.current) setPosts((old) => mergePostPage(old, answer, false));
         },

@@ -64,7 +64,8 @@ export function useProfileViewModel() {
   const loadPosts = useCallback(
     (page = 1) =>
       guards.post.run(
-        async () => toPostPage(await new PostsRequest().getPostsByUserId(userId, page, PROFILE_PAGE_SIZE)),
+        async () =>
+          toPostPage(await new PostsRequest().getPostsByUserId(userId, page, PROFILE_PAGE_SIZE)),
         (answer) => {
           if (answer && alive.current) setPosts((old) => mergePostPage(old, answer, page === 1));
         },
@@ -79,7 +80,8 @@ export function useProfileViewModel() {
         async () =>
           toPostPage(await new FavoritepostsRequest().getFavoritesPosts(page, PROFILE_PAGE_SIZE)),
         (answer) => {
-          if (answer && alive.current) setFavorites((old) => mergePostPage(old, answer, page === 1));
+          if (answer && alive.current)
+            setFavorites((old) => mergePostPage(old, answer, page === 1));
         },
         'Error cargando los favoritos:',
       ),
@@ -99,7 +101,6 @@ export function useProfileViewModel() {
 
   useEffect(() => {
     // The three first loads run together; state changes only once answers are in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadPosts(1);
     loadFavorites(1);
     loadDetails();
