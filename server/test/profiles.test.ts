@@ -102,3 +102,27 @@ describe('profile screens', () => {
     assert.equal(own.body.firstName, 'Prueba');
   });
 });
+
+describe('bio length', () => {
+  let svc: TestService;
+  let eva: TestUser;
+  before(async () => {
+    svc = await startService();
+    eva = await svc.user('eva.bio');
+  });
+  after(() => svc.close());
+
+  for (const [bio, status] of [
+    ['a'.repeat(80), 200],
+    ['a'.repeat(81), 400],
+    ['😀'.repeat(80), 200],
+  ] as const) {
+    it(`a bio of ${Array.from(bio).length} characters (${bio.length} UTF-16 units) answers ${status}`, async () => {
+      const res = await svc.api('POST', '/api/v1/users/updateuser', {
+        token: eva.token,
+        form: updateForm({ aditionalInfo: JSON.stringify({ description: bio }) }),
+      });
+      assert.equal(res.status, status);
+    });
+  }
+});
