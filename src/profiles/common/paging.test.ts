@@ -35,7 +35,7 @@ describe('mergePostPage', () => {
 });
 
 describe('PageGuard', () => {
-  const deferred = <T,>() => {
+  const deferred = <T>() => {
     let resolve: (value: T) => void = () => undefined;
     const promise = new Promise<T>((r) => (resolve = r));
     return { promise, resolve };
@@ -45,9 +45,17 @@ describe('PageGuard', () => {
     const guard = new PageGuard();
     const first = deferred<string>();
     const applied: string[] = [];
-    const running = guard.run(() => first.promise, (a) => applied.push(a), 'x');
+    const running = guard.run(
+      () => first.promise,
+      (a) => applied.push(a),
+      'x',
+    );
     expect(guard.busy).toBe(true);
-    await guard.run(async () => 'dropped', (a) => applied.push(a), 'x');
+    await guard.run(
+      async () => 'dropped',
+      (a) => applied.push(a),
+      'x',
+    );
     first.resolve('one');
     await running;
     expect(applied).toEqual(['one']);
@@ -69,9 +77,17 @@ describe('PageGuard', () => {
     const old = deferred<string>();
     const fresh = deferred<string>();
     const applied: string[] = [];
-    const oldRun = guard.run(() => old.promise, (a) => applied.push(a), 'x');
+    const oldRun = guard.run(
+      () => old.promise,
+      (a) => applied.push(a),
+      'x',
+    );
     guard.reset();
-    const freshRun = guard.run(() => fresh.promise, (a) => applied.push(a), 'x');
+    const freshRun = guard.run(
+      () => fresh.promise,
+      (a) => applied.push(a),
+      'x',
+    );
     old.resolve('page 3');
     await oldRun;
     // The old load ending does not free the new round's guard.

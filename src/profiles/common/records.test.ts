@@ -44,9 +44,8 @@ describe('aditionalInfo', () => {
 });
 
 describe('toUserDetails', () => {
-  it.each([null, 'x', [], {}, { _id: '' }, { firstName: 'Ana' }])(
-    '%j names no user',
-    (answer) => expect(toUserDetails(answer)).toBeNull(),
+  it.each([null, 'x', [], {}, { _id: '' }, { firstName: 'Ana' }])('%j names no user', (answer) =>
+    expect(toUserDetails(answer)).toBeNull(),
   );
 
   it('completes a record with counters as texts and missing fields', () => {
