@@ -55,7 +55,13 @@ export function ProfileGrid({
       ListHeaderComponent={
         <>
           {header}
-          {refreshing ? <ActivityIndicator testID="profile-refreshing" style={styles.top} /> : null}
+          {refreshing ? (
+            <ActivityIndicator
+              accessibilityLabel="Cargando"
+              testID="profile-refreshing"
+              style={styles.top}
+            />
+          ) : null}
         </>
       }
       renderItem={({ item, index }) => (
@@ -78,7 +84,12 @@ export function ProfileGrid({
       ListFooterComponent={
         hasNextPage ? (
           <View style={styles.footer}>
-            <ActivityIndicator size="large" color="#000" testID="profile-more" />
+            <ActivityIndicator
+              accessibilityLabel="Cargando"
+              size="large"
+              color="#000"
+              testID="profile-more"
+            />
           </View>
         ) : null
       }

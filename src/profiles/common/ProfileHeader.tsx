@@ -31,7 +31,7 @@ export function ProfileHeader({
         <Image source={defaultAvatar} style={styles.backdrop} />
         <Pressable
           testID="profile-avatar"
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Ver la foto de perfil de ${name || 'este usuario'}`}
           onPress={onAvatarPress}
           style={styles.avatarButton}

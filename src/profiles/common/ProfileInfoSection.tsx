@@ -50,7 +50,6 @@ export function ProfileInfoSection({
         <Pressable
           testID="profile-followers"
           accessibilityRole="button"
-          accessibilityLabel={`Seguidores ${followers}`}
           style={styles.counter}
           onPress={() => openList('followers')}
         >
@@ -60,7 +59,6 @@ export function ProfileInfoSection({
         <Pressable
           testID="profile-following"
           accessibilityRole="button"
-          accessibilityLabel={`Seguidos ${following}`}
           style={styles.counter}
           onPress={() => openList('following')}
         >

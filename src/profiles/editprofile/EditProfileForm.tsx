@@ -25,7 +25,7 @@ export function EditProfileForm({ openImageSheet, loadedFile }: Props) {
     <View style={styles.form}>
       <Pressable
         testID="edit-avatar"
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Foto de perfil, cambiar imagen"
         onPress={openImageSheet}
         style={styles.avatarButton}

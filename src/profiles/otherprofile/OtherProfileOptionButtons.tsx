@@ -30,7 +30,7 @@ export function OtherProfileOptionButtons({ fetchedUser, isUserBlocked, setIsUse
           style={[styles.button, styles.darkButton]}
         >
           {isLoading ? (
-            <ActivityIndicator size="small" color="#fff" />
+            <ActivityIndicator accessibilityLabel="Cargando" size="small" color="#fff" />
           ) : (
             <Text style={[CommonStyles.text, styles.darkLabel]}>Desbloquear</Text>
           )}
@@ -51,7 +51,7 @@ export function OtherProfileOptionButtons({ fetchedUser, isUserBlocked, setIsUse
         style={[styles.button, isFollowing ? styles.greyButton : styles.darkButton]}
       >
         {isLoading ? (
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator accessibilityLabel="Cargando" size="small" color="#fff" />
         ) : (
           <>
             {isFollowing ? null : <Ionicons name="add" size={18} color="#fff" />}

@@ -23,7 +23,12 @@ export function UsersProfileContent(vm: Props) {
     <>
       {vm.loadingDetails || !user ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#000" testID="profile-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Cargando"
+            size="large"
+            color="#000"
+            testID="profile-loading"
+          />
         </View>
       ) : (
         <ProfileGrid

@@ -20,7 +20,12 @@ export function ProfileContent(vm: ProfileViewModel) {
   if (vm.loadingDetails) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#000" testID="profile-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Cargando"
+          size="large"
+          color="#000"
+          testID="profile-loading"
+        />
       </View>
     );
   }
@@ -58,6 +63,7 @@ export function ProfileContent(vm: ProfileViewModel) {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => vm.setProfileTab(tab)}
               style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
             >
