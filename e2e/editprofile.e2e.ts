@@ -69,7 +69,7 @@ test('a picture chosen through the file input shows on the tab bar at once', asy
   const account = await createConfirmedAccount(request);
   await signInAs(page, account.email, account.password);
   await openEditing(page);
-  const tabAvatar = page.getByTestId('tab-profile-avatar').locator('img');
+  const tabAvatar = page.getByTestId('tab-profile-avatar').locator('img').first();
   const before = await tabAvatar.getAttribute('src');
 
   await page.getByRole('button', { name: 'Cambiar imagen de perfil' }).click();

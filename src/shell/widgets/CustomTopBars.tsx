@@ -7,6 +7,9 @@ export interface CustomTopBarsProps {
   marginTop?: number;
 }
 
+// Black at this opacity on the bar's grey keeps the idle label at 4.5:1 contrast.
+const IDLE_OPACITY = 0.65;
+
 /** A segmented bar: equal segments, the selected one on a white pill. */
 export function CustomTopBars({
   labels,
@@ -26,7 +29,10 @@ export function CustomTopBars({
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => setIndex(index)}
           >
-            <Text numberOfLines={1} style={[styles.label, { opacity: selected ? 1 : 0.5 }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { opacity: selected ? 1 : IDLE_OPACITY }]}
+            >
               {label}
             </Text>
           </Pressable>
