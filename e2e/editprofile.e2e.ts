@@ -82,7 +82,9 @@ test('a picture chosen through the file input shows on the tab bar at once', asy
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/users/updateuser'));
   await page.getByRole('button', { name: 'Guardar' }).click();
-  expect((await sent).postData() ?? '').toContain('filename="');
+  expect((await sent).postDataBuffer()?.toString('latin1') ?? '').toContain(
+    'name="file"; filename="',
+  );
   await page.waitForURL('**/home/profile');
   await expect(tabAvatar).toHaveAttribute('src', /\/media\//);
   expect(await tabAvatar.getAttribute('src')).not.toBe(before);

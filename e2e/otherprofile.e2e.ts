@@ -117,7 +117,9 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   await page.getByRole('button', { name: 'Bloquear al usuario' }).click();
   await expect(page.getByText('Este usario está bloqueado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Bloquear', exact: true })).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  // A tap on the dimmed profile closes the sheet.
+  await page.mouse.click(200, 120);
+  await expect(page.getByTestId('block-sheet')).toBeHidden();
   await page.getByRole('button', { name: 'Desbloquear' }).click();
   await expect(page.getByTestId('block-segment')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();
