@@ -9,3 +9,6 @@ export function usePullToRefresh(
   _onRefresh: () => void,
   _mounted = true,
 ): void {}
+
+/** The phone's refresh control shows its own spinner; lists draw none of their own. */
+export const LIST_DRAWS_REFRESH_SPINNER = false;

@@ -56,3 +56,6 @@ export function usePullToRefresh(
     };
   }, [list, mounted]);
 }
+
+/** No refresh control on the web: a list shows its own spinner while it refreshes. */
+export const LIST_DRAWS_REFRESH_SPINNER = true;

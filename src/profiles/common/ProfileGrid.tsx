@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { Post } from '@/backend/posts';
-import { usePullToRefresh } from '@/platform/pullToRefresh';
+import { LIST_DRAWS_REFRESH_SPINNER, usePullToRefresh } from '@/platform/pullToRefresh';
 
 const COLUMNS = 3;
 
@@ -55,7 +55,7 @@ export function ProfileGrid({
       ListHeaderComponent={
         <>
           {header}
-          {refreshing ? (
+          {refreshing && LIST_DRAWS_REFRESH_SPINNER ? (
             <ActivityIndicator
               accessibilityLabel="Cargando"
               testID="profile-refreshing"
