@@ -67,7 +67,7 @@ test('a picture chosen through the file input shows on the tab bar at once', asy
   request,
 }) => {
   const account = await createConfirmedAccount(request);
-  await signInAs(page, account.email, account.password);
+  const login = await signInAs(page, account.email, account.password);
   await openEditing(page);
   const tabAvatar = page.getByTestId('tab-profile-avatar').locator('img').first();
   const before = await tabAvatar.getAttribute('src');
@@ -80,14 +80,17 @@ test('a picture chosen through the file input shows on the tab bar at once', asy
   await (await chooser).setFiles(PHOTO);
   await expect(page.getByTestId('edit-image-sheet')).toBeHidden();
 
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/users/updateuser'));
   await page.getByRole('button', { name: 'Guardar' }).click();
-  expect((await sent).postDataBuffer()?.toString('latin1') ?? '').toContain(
-    'name="file"; filename="',
-  );
   await page.waitForURL('**/home/profile');
   await expect(tabAvatar).toHaveAttribute('src', /\/media\//);
   expect(await tabAvatar.getAttribute('src')).not.toBe(before);
+  // The service keeps the picture that the tab bar shows.
+  const me = await request.get('/api/v1/user', {
+    headers: { Authorization: `Bearer ${login.token}` },
+  });
+  expect(await tabAvatar.getAttribute('src')).toBe(
+    ((await me.json()) as { avatar: string }).avatar,
+  );
 });
 
 test('a changed password is the one the next login accepts', async ({ page, request }) => {

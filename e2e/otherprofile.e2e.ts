@@ -69,7 +69,10 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   // Back on the profile the service says "following" and counts the new follower; unfollow.
   await first.getByTestId('author-row').click();
   await page.waitForURL(`**/otherprofile/${author._id}`);
-  await expect(page.getByTestId('profile-followers-count')).toHaveText(String(followers + 1));
+  // (Other journeys may follow the same author meanwhile: at least one more.)
+  await expect
+    .poll(async () => Number(await page.getByTestId('profile-followers-count').textContent()))
+    .toBeGreaterThanOrEqual(followers + 1);
   await page.getByRole('button', { name: 'Dejar de seguir' }).click();
   await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();
 
