@@ -2,13 +2,13 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
-  BottomSheetTextInput,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SheetTextInput } from '@/platform/sheetTextInput';
 import { CustomCheckButtons, RoundedCustomButtom } from '@/shell/widgets';
 
 import { REPORT_REASONS } from './reportReasons';
@@ -59,7 +59,7 @@ export function ReportModal({ reportModalRef, title, submit, successText }: Repo
         ))}
         {vm.showFreeText && (
           <View style={styles.freeTextBox}>
-            <BottomSheetTextInput
+            <SheetTextInput
               testID="report-free-text"
               style={styles.freeText}
               placeholder="Describe la razón"
