@@ -89,9 +89,12 @@ const infoSchema = z.object({
       { error: 'La fecha de nacimiento no es válida' },
     )
     .optional(),
+  // Characters as the app counts them (an emoji is one), not UTF-16 units.
   description: z
     .string()
-    .max(80, { error: 'La descripción debe ser máximo de 80 carácteres' })
+    .refine((s) => Array.from(s).length <= 80, {
+      error: 'La descripción debe ser máximo de 80 carácteres',
+    })
     .optional(),
 });
 

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -45,7 +46,15 @@ export function RegisterPasswordFormField({
         <TextInput.Icon
           testID={testID ? `${testID}-toggle` : 'password-toggle'}
           accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-          icon={hidden ? 'eye-outline' : 'eye-off'}
+          // The button carries the name; the glyph itself is hidden from screen readers.
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons
+              name={hidden ? 'eye-outline' : 'eye-off'}
+              size={size}
+              color={color}
+              aria-hidden
+            />
+          )}
           onPress={() => setHidden((current) => !current)}
         />
       }

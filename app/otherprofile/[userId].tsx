@@ -1,0 +1,2 @@
+export { default } from '@/profiles/otherprofile/OtherProfile';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';
