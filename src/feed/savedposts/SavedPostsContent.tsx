@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import {
   ActivityIndicator,
   FlatList,
@@ -37,6 +37,9 @@ export function SavedPostsContent({
         <Pressable
           testID={`saved-cell-${index}`}
           accessibilityRole="button"
+          accessibilityLabel={`Abrir publicación guardada ${index + 1} de ${posts.length}${
+            item.user.userName ? ` de @${item.user.userName}` : ''
+          }`}
           onPress={() => handleThumbnailPress(index)}
           style={[styles.cell, { width: side }]}
         >

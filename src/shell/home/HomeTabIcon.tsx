@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, type ColorValue } from 'react-native';
 
 import { addTabPicture, avatarSource } from '@/shell/pictures';

@@ -2,13 +2,15 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useEscapeKey } from '@/platform/escapeKey';
+import { SHEET_ROLE } from '@/platform/sheetRole';
 
 export interface AppSheetProps extends Omit<
   BottomSheetModalProps,
@@ -21,8 +23,35 @@ export interface AppSheetProps extends Omit<
 }
 
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  <BottomSheetBackdrop
+    {...props}
+    appearsOnIndex={0}
+    disappearsOnIndex={-1}
+    pressBehavior="close"
+    accessibilityLabel="Cerrar"
+    accessibilityHint="Cierra la hoja"
+  />
 );
+
+/** The drag handle, named in Spanish; the value tells that the sheet stands open. */
+export function AppSheetHandle(_props: BottomSheetHandleProps) {
+  return (
+    <View
+      testID="sheet-handle"
+      style={styles.handle}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Asa de la hoja"
+      accessibilityHint="Desliza hacia abajo para cerrarla"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={1}
+      aria-valuetext="Abierta"
+    >
+      <View style={styles.indicator} />
+    </View>
+  );
+}
 
 /**
  * The app's bottom sheet: a dimming backdrop that closes it, a Spanish name, Escape closes
@@ -34,6 +63,7 @@ export function AppSheet({
   accessibilityLabel,
   children,
   onChange,
+  onDismiss,
   ...rest
 }: AppSheetProps) {
   const [open, setOpen] = useState(false);
@@ -51,7 +81,10 @@ export function AppSheet({
     <BottomSheetModal
       ref={sheetRef}
       backdropComponent={renderBackdrop}
+      handleComponent={AppSheetHandle}
       backgroundStyle={styles.background}
+      accessibilityRole={SHEET_ROLE}
+      {...rest}
       accessibilityLabel={accessibilityLabel}
       onChange={(index, position, type) => {
         setOpen(index >= 0);
@@ -59,9 +92,8 @@ export function AppSheet({
       }}
       onDismiss={() => {
         setOpen(false);
-        rest.onDismiss?.();
+        onDismiss?.();
       }}
-      {...rest}
     >
       {children}
     </BottomSheetModal>
@@ -70,4 +102,6 @@ export function AppSheet({
 
 const styles = StyleSheet.create({
   background: { backgroundColor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  indicator: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#8A8A8A' },
 });
