@@ -16,6 +16,7 @@ import { theme } from '@/shell/theme';
 
 import { NoConectionScreen } from './NoConectionScreen';
 import { restoreStoredUser } from './restoreStoredUser';
+import { toastConfig, useToastsFollowScreen } from './toastConfig';
 import { useRootLayoutViewModel } from './useRootLayoutViewModel';
 
 // Before anything is drawn: the splash stays until the fonts are in, and whatever route
@@ -23,12 +24,16 @@ import { useRootLayoutViewModel } from './useRootLayoutViewModel';
 holdSplash();
 restoreStoredUser();
 
-/** Toasts are drawn after everything else, so they sit above every screen. */
+/**
+ * Toasts are drawn after everything else, so they sit above every screen, in Inter and
+ * wrapping; a toast of the screen that was left does not stay over the next one.
+ */
 function ToastHost({ children }: { children: ReactNode }) {
+  useToastsFollowScreen();
   return (
     <>
       {children}
-      <Toast />
+      <Toast config={toastConfig} />
     </>
   );
 }
