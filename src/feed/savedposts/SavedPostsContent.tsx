@@ -65,7 +65,7 @@ export function SavedPostsContent({
       ListFooterComponent={
         hasNextPage ? (
           <View style={styles.footer}>
-            <ActivityIndicator size="large" testID="saved-more" />
+            <ActivityIndicator size="large" testID="saved-more" accessibilityLabel="Cargando más" />
           </View>
         ) : null
       }

@@ -2,6 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
@@ -53,6 +54,11 @@ export function AppSheetHandle(_props: BottomSheetHandleProps) {
   );
 }
 
+/** The sheet's white card: decoration only (the library's own calls itself a slider). */
+function AppSheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
 /**
  * The app's bottom sheet: a dimming backdrop that closes it, a Spanish name, Escape closes
  * it on web, and it is dismissed when its screen loses focus (otherwise the library can
@@ -63,6 +69,7 @@ export function AppSheet({
   accessibilityLabel,
   children,
   onChange,
+  onAnimate,
   onDismiss,
   ...rest
 }: AppSheetProps) {
@@ -82,10 +89,15 @@ export function AppSheet({
       ref={sheetRef}
       backdropComponent={renderBackdrop}
       handleComponent={AppSheetHandle}
-      backgroundStyle={styles.background}
+      backgroundComponent={AppSheetBackground}
       accessibilityRole={SHEET_ROLE}
       {...rest}
       accessibilityLabel={accessibilityLabel}
+      // Open from the start of the slide in: Escape pressed while it moves still closes it.
+      onAnimate={(fromIndex, toIndex, fromPosition, toPosition) => {
+        if (toIndex >= 0) setOpen(true);
+        onAnimate?.(fromIndex, toIndex, fromPosition, toPosition);
+      }}
       onChange={(index, position, type) => {
         setOpen(index >= 0);
         onChange?.(index, position, type);
