@@ -17,12 +17,13 @@ export const CARRIED_TOAST_MS = 500;
 
 let lastShownAt = 0;
 
-/** Remembers when the toast on screen appeared. */
-function useShownAt(isVisible: boolean, text?: string) {
-  useEffect(() => {
-    if (isVisible) lastShownAt = Date.now();
-  }, [isVisible, text]);
-}
+// Every screen calls the library's Toast.show directly; noting the time there is the one
+// place that sees each show, even a repeat of the same text.
+const libraryShow = Toast.show.bind(Toast);
+Toast.show = (params) => {
+  lastShownAt = Date.now();
+  libraryShow(params);
+};
 
 type Params = ToastConfigParams<unknown>;
 
@@ -38,23 +39,10 @@ const common = (params: Params) => ({
   text1Props: { accessibilityLiveRegion: 'polite' as const, role: 'alert' as const },
 });
 
-function Success(params: Params) {
-  useShownAt(params.isVisible, params.text1);
-  return <SuccessToast {...common(params)} />;
-}
-function Failure(params: Params) {
-  useShownAt(params.isVisible, params.text1);
-  return <ErrorToast {...common(params)} />;
-}
-function Info(params: Params) {
-  useShownAt(params.isVisible, params.text1);
-  return <InfoToast {...common(params)} />;
-}
-
 export const toastConfig: ToastConfig = {
-  success: (params) => <Success {...params} />,
-  error: (params) => <Failure {...params} />,
-  info: (params) => <Info {...params} />,
+  success: (params) => <SuccessToast {...common(params)} />,
+  error: (params) => <ErrorToast {...common(params)} />,
+  info: (params) => <InfoToast {...common(params)} />,
 };
 
 /** Hides the toast of the screen that was left, when the route changes. */
