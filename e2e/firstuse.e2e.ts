@@ -199,3 +199,19 @@ test('the commerce page takes its key from the address and asks for a code', asy
   await page.reload();
   await expect(page.getByLabel('Clave de comercio')).toHaveValue(key);
 });
+
+test('the axe check itself fails on a nameless field and on cramped targets', async ({ page }) => {
+  await page.setContent(
+    '<!doctype html><html lang="es"><head><title>x</title></head><body><main>' +
+      '<input type="text">' +
+      '<div><button style="width:10px;height:10px;padding:0;margin:0">a</button>' +
+      '<button style="width:10px;height:10px;padding:0;margin:0">b</button></div>' +
+      '</main></body></html>',
+  );
+  const failure = await expectAccessible(page, 'broken page').then(
+    () => '',
+    (error: Error) => error.message,
+  );
+  expect(failure).toContain('"rule": "label"');
+  expect(failure).toContain('"rule": "target-size"');
+});

@@ -63,7 +63,10 @@ export const styles = StyleSheet.create({
     borderColor: '#D83D3D',
     borderRadius: 12,
     paddingHorizontal: 10,
-    paddingVertical: 2,
+    paddingVertical: 4,
+    // A target of 24 points at least, though the label is small.
+    minHeight: 24,
+    justifyContent: 'center',
   },
   deleteText: { fontFamily: 'Inter_500Medium', fontSize: 12, color: '#D83D3D' },
 });
