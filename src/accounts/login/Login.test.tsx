@@ -123,7 +123,7 @@ test('success stores the session, sets the user and replaces the login with the 
   expect(useStore.getState().user).toEqual(record.user);
 });
 
-test('the keyboard\'s return key in the password field signs in, like the button', async () => {
+test("the keyboard's return key in the password field signs in, like the button", async () => {
   loginUser.mockResolvedValue(record);
   await showLogin();
   fill('ana@example.com', 'secreto');

@@ -140,7 +140,8 @@ const SCRIM_TOP = ['rgba(0,0,0,0.78)', 'rgba(0,0,0,0.78)', CLEAR] as const;
 
 const styles = StyleSheet.create({
   bottomScrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 320 },
-  sideScrim: { position: 'absolute', right: 0, bottom: 0, width: 120, height: 460 },
+  // The whole height: a band that stopped under the action column showed its top edge.
+  sideScrim: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 120 },
   topScrim: { position: 'absolute', left: 0, right: 0, top: 0, height: 120 },
   page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   actions: {
