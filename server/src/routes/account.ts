@@ -279,7 +279,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/v1/users/confirm/:token', async (req, reply) => {
     const token = (req.params as { token: string }).token;
-    const page = (status: number, title: string, message: string) =>
+    // The app is served on this same origin, so its login is simply "/login".
+    const page = (status: number, title: string, message: string, link?: string) =>
       reply
         .code(status)
         .type('text/html; charset=utf-8')
@@ -288,7 +289,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
           `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
             `<title>${title} · Tavro</title><style>body{font-family:system-ui,sans-serif;background:#002656;color:#fff;display:flex;` +
             `min-height:100vh;margin:0;align-items:center;justify-content:center;text-align:center}main{max-width:28rem;padding:2rem}` +
-            `h1{margin:0 0 1rem}</style></head><body><main><h1>${title}</h1><p>${message}</p></main></body></html>`,
+            `h1{margin:0 0 1rem}a{display:inline-block;margin-top:1rem;padding:.75rem 1.5rem;border-radius:999px;` +
+            `background:#fff;color:#002656;font-weight:700;text-decoration:none}</style></head><body><main><h1>${title}</h1>` +
+            `<p>${message}</p>${link ?? ''}</main></body></html>`,
         );
     const user = /^[0-9a-f]{64}$/.test(token)
       ? db
@@ -318,6 +321,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       200,
       'Cuenta confirmada',
       'Tu cuenta de Tavro está lista. Ya puedes iniciar sesión en la app.',
+      '<a href="/login">Iniciar sesión</a>',
     );
   });
 

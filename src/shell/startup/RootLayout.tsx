@@ -17,6 +17,7 @@ import { theme } from '@/shell/theme';
 
 import { NoConectionScreen } from './NoConectionScreen';
 import { restoreStoredUser } from './restoreStoredUser';
+import { toastConfig, useToastsFollowScreen } from './toastConfig';
 import { useRootLayoutViewModel } from './useRootLayoutViewModel';
 import { useSessionGuard } from './useSessionGuard';
 
@@ -25,12 +26,16 @@ import { useSessionGuard } from './useSessionGuard';
 holdSplash();
 restoreStoredUser();
 
-/** Toasts are drawn after everything else, so they sit above every screen. */
+/**
+ * Toasts are drawn after everything else, so they sit above every screen, in Inter and
+ * wrapping; a toast of the screen that was left does not stay over the next one.
+ */
 function ToastHost({ children }: { children: ReactNode }) {
+  useToastsFollowScreen();
   return (
     <>
       {children}
-      <Toast />
+      <Toast config={toastConfig} />
     </>
   );
 }

@@ -3,13 +3,15 @@ import {
   BottomSheetModal,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View, type AccessibilityRole } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useEscapeKey } from '@/platform/escapeKey';
+import { SHEET_ROLE } from '@/platform/sheetRole';
 
 export interface AppSheetProps extends Omit<
   BottomSheetModalProps,
@@ -21,18 +23,6 @@ export interface AppSheetProps extends Omit<
   children: ReactNode;
 }
 
-// The library marks the sheet and its handle as sliders; in a browser that is a slider without
-// a value holding buttons. The sheet is a dialog, the drag handle a plain drawing.
-const SHEET_ROLE = 'dialog' as AccessibilityRole;
-const renderHandle = () => (
-  <View style={styles.handle}>
-    <View style={styles.indicator} />
-  </View>
-);
-const renderBackground = ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
-  <View pointerEvents={pointerEvents} style={[style, styles.background]} />
-);
-
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop
     {...props}
@@ -40,8 +30,34 @@ const renderBackdrop = (props: BottomSheetBackdropProps) => (
     disappearsOnIndex={-1}
     pressBehavior="close"
     accessibilityLabel="Cerrar"
+    accessibilityHint="Cierra la hoja"
   />
 );
+
+/** The drag handle, named in Spanish; the value tells that the sheet stands open. */
+export function AppSheetHandle(_props: BottomSheetHandleProps) {
+  return (
+    <View
+      testID="sheet-handle"
+      style={styles.handle}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Asa de la hoja"
+      accessibilityHint="Desliza hacia abajo para cerrarla"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={1}
+      aria-valuetext="Abierta"
+    >
+      <View style={styles.indicator} />
+    </View>
+  );
+}
+
+/** The sheet's white card: decoration only (the library's own calls itself a slider). */
+function AppSheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
 
 /**
  * The app's bottom sheet: a dimming backdrop that closes it, a Spanish name, Escape closes
@@ -53,16 +69,18 @@ export function AppSheet({
   accessibilityLabel,
   children,
   onChange,
+  onAnimate,
+  onDismiss,
   ...rest
 }: AppSheetProps) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
   const openRef = useRef(false);
+  const setOpen = (value: boolean) => {
+    openRef.current = value;
+    setOpenState(value);
+  };
   const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
   useEscapeKey(open, close);
-  const setOpenState = (value: boolean) => {
-    openRef.current = value;
-    setOpen(value);
-  };
 
   useFocusEffect(
     useCallback(() => {
@@ -79,19 +97,24 @@ export function AppSheet({
     <BottomSheetModal
       ref={sheetRef}
       backdropComponent={renderBackdrop}
-      handleComponent={renderHandle}
-      backgroundComponent={renderBackground}
+      handleComponent={AppSheetHandle}
+      backgroundComponent={AppSheetBackground}
       accessibilityRole={SHEET_ROLE}
+      {...rest}
       accessibilityLabel={accessibilityLabel}
+      // Open from the start of the slide in: Escape pressed while it moves still closes it.
+      onAnimate={(fromIndex, toIndex, fromPosition, toPosition) => {
+        if (toIndex >= 0) setOpen(true);
+        onAnimate?.(fromIndex, toIndex, fromPosition, toPosition);
+      }}
       onChange={(index, position, type) => {
-        setOpenState(index >= 0);
+        setOpen(index >= 0);
         onChange?.(index, position, type);
       }}
       onDismiss={() => {
-        setOpenState(false);
-        rest.onDismiss?.();
+        setOpen(false);
+        onDismiss?.();
       }}
-      {...rest}
     >
       {children}
     </BottomSheetModal>
@@ -101,5 +124,5 @@ export function AppSheet({
 const styles = StyleSheet.create({
   background: { backgroundColor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: { paddingVertical: 10, alignItems: 'center' },
-  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#7A7A7A' },
+  indicator: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#8A8A8A' },
 });
