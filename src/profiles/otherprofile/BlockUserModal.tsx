@@ -5,7 +5,6 @@ import { Text, View } from 'react-native';
 import { CommonStyles } from '@/shell/CommonStyles';
 import { AppSheet, HighlightedIcon, RoundedCustomButtom } from '@/shell/widgets';
 
-import { sheetA11y } from '../common/sheetA11y';
 import { styles } from './styles';
 
 interface Props {
@@ -18,7 +17,7 @@ interface Props {
 /** Asks before blocking; for an already blocked user it only says so. */
 export function BlockUserModal({ sheetRef, userName, isUserBlocked, onBlock }: Props) {
   return (
-    <AppSheet sheetRef={sheetRef} accessibilityLabel="Bloquear al usuario" {...sheetA11y}>
+    <AppSheet sheetRef={sheetRef} accessibilityLabel="Bloquear al usuario">
       <BottomSheetView style={[styles.sheet, styles.blockSheet]} testID="block-sheet">
         <HighlightedIcon name="alert-circle-outline" color="#EF4444" size="large" />
         <Text style={[CommonStyles.text, styles.blockSheetTitle]}>
