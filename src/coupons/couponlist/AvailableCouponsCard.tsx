@@ -19,7 +19,6 @@ export function AvailableCouponsCard({ coupon, index, onPress }: Props) {
     <Pressable
       testID={`coupon-card-${coupon._id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${coupon.commerce.name} ${percentage}`}
       onPress={() => onPress(coupon)}
       style={[
         styles.card,

@@ -1,12 +1,14 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type AccessibilityRole } from 'react-native';
 
 import { useEscapeKey } from '@/platform/escapeKey';
 
@@ -20,8 +22,24 @@ export interface AppSheetProps extends Omit<
   children: ReactNode;
 }
 
+// The library marks the sheet, its handle and its backdrop as sliders ("adjustable"), which on
+// web are sliders without a value wrapping focusable controls. The sheet is a dialog; the
+// handle and backdrop are only for dragging and tapping away (Escape also closes).
+const DIALOG = 'dialog' as AccessibilityRole;
+
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  <BottomSheetBackdrop
+    {...props}
+    appearsOnIndex={0}
+    disappearsOnIndex={-1}
+    pressBehavior="close"
+    accessible={false}
+    accessibilityRole="none"
+  />
+);
+
+const renderHandle = (props: BottomSheetHandleProps) => (
+  <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />
 );
 
 /**
@@ -51,7 +69,9 @@ export function AppSheet({
     <BottomSheetModal
       ref={sheetRef}
       backdropComponent={renderBackdrop}
+      handleComponent={renderHandle}
       backgroundStyle={styles.background}
+      accessibilityRole={DIALOG}
       accessibilityLabel={accessibilityLabel}
       onChange={(index, position, type) => {
         setOpen(index >= 0);

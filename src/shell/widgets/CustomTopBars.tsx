@@ -7,6 +7,9 @@ export interface CustomTopBarsProps {
   marginTop?: number;
 }
 
+// Half opacity on the grey strip reads at 3.7:1; a little more keeps the idle labels at 4.5:1.
+const IDLE_OPACITY = 0.6;
+
 /** A segmented bar: equal segments, the selected one on a white pill. */
 export function CustomTopBars({
   labels,
@@ -26,7 +29,10 @@ export function CustomTopBars({
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => setIndex(index)}
           >
-            <Text numberOfLines={1} style={[styles.label, { opacity: selected ? 1 : 0.5 }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { opacity: selected ? 1 : IDLE_OPACITY }]}
+            >
               {label}
             </Text>
           </Pressable>
