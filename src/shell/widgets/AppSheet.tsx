@@ -1,14 +1,13 @@
 import {
   BottomSheetBackdrop,
-  BottomSheetHandle,
   BottomSheetModal,
   type BottomSheetBackdropProps,
-  type BottomSheetHandleProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, type AccessibilityRole } from 'react-native';
+import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { useEscapeKey } from '@/platform/escapeKey';
 
@@ -22,9 +21,9 @@ export interface AppSheetProps extends Omit<
   children: ReactNode;
 }
 
-// The library marks the sheet, its handle and its backdrop as sliders ("adjustable"), which on
-// web are sliders without a value wrapping focusable controls. The sheet is a dialog; the
-// handle and backdrop are only for dragging and tapping away (Escape also closes).
+// The library's sheet, background, handle and backdrop call themselves sliders ("adjustable")
+// with English names: on web, sliders without a value around focusable controls. The sheet is
+// a dialog, the backdrop a Spanish close button; background and handle are only drawn.
 const DIALOG = 'dialog' as AccessibilityRole;
 
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
@@ -33,13 +32,21 @@ const renderBackdrop = (props: BottomSheetBackdropProps) => (
     appearsOnIndex={0}
     disappearsOnIndex={-1}
     pressBehavior="close"
-    accessible={false}
-    accessibilityRole="none"
+    accessibilityRole="button"
+    accessibilityLabel="Cerrar"
+    accessibilityHint=""
   />
 );
 
-const renderHandle = (props: BottomSheetHandleProps) => (
-  <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />
+const renderBackground = ({ style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents="none" style={[style, styles.background]} />
+);
+
+// Still the drag handle: the library wraps it in its own gesture area.
+const renderHandle = () => (
+  <View style={styles.handle}>
+    <View style={styles.handleBar} />
+  </View>
 );
 
 /**
@@ -70,7 +77,7 @@ export function AppSheet({
       ref={sheetRef}
       backdropComponent={renderBackdrop}
       handleComponent={renderHandle}
-      backgroundStyle={styles.background}
+      backgroundComponent={renderBackground}
       accessibilityRole={DIALOG}
       accessibilityLabel={accessibilityLabel}
       onChange={(index, position, type) => {
@@ -90,4 +97,6 @@ export function AppSheet({
 
 const styles = StyleSheet.create({
   background: { backgroundColor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { alignItems: 'center', paddingVertical: 10 },
+  handleBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#8A8A8A' },
 });
