@@ -229,11 +229,11 @@ test('a generated coupon shows a readable QR code and turns redeemed when the co
   await expectAccessible(page, 'redeemed coupon sheet');
 
   // Closed and opened again: the code once more.
-  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect(page.getByText('¡Cupón canjeando!')).toHaveCount(0);
   await page.getByRole('button', { name: 'Generar Cupón' }).click();
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
-  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
   // The history lists it under today's date.
   await page.goBack();
@@ -306,7 +306,7 @@ test('a coupon that needs a document asks for it first, then shows the code', as
 
   await page.getByRole('button', { name: 'Tipo de documento V' }).click();
   await page.getByRole('button', { name: 'E', exact: true }).click();
-  await page.getByLabel('Documento').fill('9876');
+  await page.getByLabel('Documento', { exact: true }).fill('9876');
   await page.getByRole('button', { name: 'Actualizar datos' }).click();
   await expect(page.getByText('Actualización exitosa')).toBeVisible();
   await expect(page.getByText('¡Completa tu perfil para')).toHaveCount(0);

@@ -33,7 +33,7 @@ const renderBackdrop = (props: BottomSheetBackdropProps) => (
     disappearsOnIndex={-1}
     pressBehavior="close"
     accessibilityRole="button"
-    accessibilityLabel="Cerrar"
+    accessibilityLabel="Cerrar la hoja"
     accessibilityHint=""
   />
 );
