@@ -124,6 +124,17 @@ function addBenchCoupons(dataDir, total) {
 // In the page, before the app: the wall-clock time at which the redeemed state appeared.
 function instrument() {
   window.__redeemedAt = null;
+  window.__noticeAt = null;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (String(event.data).includes('couponRedeemed'))
+          window.__noticeAt = performance.timeOrigin + performance.now();
+      });
+    }
+  };
   new MutationObserver(() => {
     if (window.__redeemedAt === null && document.querySelector('[data-testid="coupon-redeemed"]')) {
       window.__redeemedAt = performance.timeOrigin + performance.now();
@@ -178,11 +189,16 @@ async function main() {
     const page = await context.newPage();
     // The phone has registered once a "registerUser" went out, over a websocket or a poll.
     let registrations = 0;
-    page.on('websocket', (ws) =>
+    // And whether the notice came over the websocket or a long poll.
+    let noticesOverWebsocket = 0;
+    page.on('websocket', (ws) => {
       ws.on('framesent', (frame) => {
         if (String(frame.payload).includes('registerUser')) registrations += 1;
-      }),
-    );
+      });
+      ws.on('framereceived', (frame) => {
+        if (String(frame.payload).includes('couponRedeemed')) noticesOverWebsocket += 1;
+      });
+    });
     page.on('request', (request) => {
       if (
         request.url().includes('/socket.io/') &&
@@ -195,8 +211,10 @@ async function main() {
     await page.getByTestId('coupons-grid').waitFor();
     const runs = [];
     for (let run = 0; run < RUNS; run++) {
+      noticesOverWebsocket = 0;
       const latencies = [];
       const roundTrips = [];
+      const arrivals = [];
       for (const coupon of coupons.slice(run * COUNT, (run + 1) * COUNT)) {
         await page.getByTestId('coupons-search').fill(coupon.name);
         await page.getByTestId(`coupon-card-${coupon.couponId}`).click();
@@ -213,22 +231,26 @@ async function main() {
         await new Promise((r) => setTimeout(r, 100));
         await page.evaluate(() => (window.__redeemedAt = null));
 
-        const sent = Date.now();
+        const sent = performance.timeOrigin + performance.now();
         const res = await fetch(`${service.base}/api/v1/commerce/redeem`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', 'X-Commerce-Key': COMMERCE_KEY },
           body: JSON.stringify({ code: coupon.code, user: record.user._id }),
         });
-        const answered = Date.now();
+        const answered = performance.timeOrigin + performance.now();
         const body = await res.json();
         if (res.status !== 200 || body.notified < 1)
           throw new Error(`redeem failed: ${res.status} ${JSON.stringify(body)}`);
         await page.getByTestId('coupon-redeemed').waitFor();
-        const shown = await page.evaluate(() => window.__redeemedAt);
+        const [shown, arrived] = await page.evaluate(() => [
+          window.__redeemedAt,
+          window.__noticeAt,
+        ]);
         latencies.push(shown - sent);
+        arrivals.push(arrived - sent);
         roundTrips.push(answered - sent);
 
-        await page.getByRole('button', { name: 'Cerrar' }).click();
+        await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
         await page.getByTestId('coupon-code-sheet').waitFor({ state: 'detached' });
         await page.goBack();
         await page.waitForURL('**/home/coupons');
@@ -236,11 +258,13 @@ async function main() {
       runs.push({
         redemptions: latencies.length,
         redeemedStateMs: { median: round(median(latencies)), worst: round(Math.max(...latencies)) },
+        noticeArrivalMs: { median: round(median(arrivals)), worst: round(Math.max(...arrivals)) },
         redeemRoundTripMs: {
           median: round(median(roundTrips)),
           worst: round(Math.max(...roundTrips)),
         },
         ratio: round(median(latencies) / median(roundTrips)),
+        noticesOverWebsocket,
       });
     }
     console.log(JSON.stringify({ runs }, null, 2));

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomSheetView, type BottomSheetModal } from '@gorhom/bottom-sheet';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { Controller } from 'react-hook-form';
 import { Pressable, Text, View } from 'react-native';
 
@@ -20,8 +20,11 @@ const DOCUMENT_TYPES: DocumentType[] = ['V', 'E'];
 const INVITATION =
   'Necesitas completar tu perfil para desbloquear y usar los cupones exclusivos. ¡Solo te tomará un momento!';
 
-/** Asks a user without an identity document for one before a coupon that needs it. */
-export function NoDocumentSheetProps({
+/**
+ * Asks a user without an identity document for one before a coupon that needs it. Memoised:
+ * its one prop is a stable reference, and the coupon body redraws when a redemption arrives.
+ */
+export const NoDocumentSheetProps = memo(function NoDocumentSheetProps({
   refNoDocumentSheet,
 }: {
   refNoDocumentSheet: RefObject<BottomSheetModal | null>;
@@ -106,4 +109,4 @@ export function NoDocumentSheetProps({
       </BottomSheetView>
     </AppSheet>
   );
-}
+});
