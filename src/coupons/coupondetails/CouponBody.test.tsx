@@ -1,10 +1,12 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { listenForRedemption, type Coupon } from '@/backend/coupons';
 import { useStore } from '@/shell/store';
 
+import { CouponCodeSheet } from './CouponCodeSheet';
 import { useCouponBodyViewModel } from './useCouponBodyViewModel';
 
+jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 jest.mock('@/backend/coupons', () => ({
   ...jest.requireActual('@/backend/redemptionChannel'),
   listenForRedemption: jest.fn(),
@@ -74,18 +76,18 @@ it('listens for this user and code while the sheet is open, and stops when it cl
   expect(result.current.qrValue).toBe('{"coupon":"AROMA10-01","user":"u1"}');
 
   act(() => announce());
-  expect(result.current.confirmedCoupon).toBe(true);
+  expect(result.current.confirmedCoupon.get()).toBe(true);
 
   act(() => result.current.closeCodeSheet());
   expect(qr.dismiss).toHaveBeenCalled();
   expect(stop).toHaveBeenCalledTimes(1);
   act(() => result.current.onCodeSheetDismiss());
-  expect(result.current.confirmedCoupon).toBe(false);
+  expect(result.current.confirmedCoupon.get()).toBe(false);
 
   // Opened again: the code state, a new registration.
   act(() => result.current.generateCoupon());
   expect(listenForRedemption).toHaveBeenCalledTimes(2);
-  expect(result.current.confirmedCoupon).toBe(false);
+  expect(result.current.confirmedCoupon.get()).toBe(false);
 });
 
 it('a second press while the sheet is open opens no second channel', () => {
@@ -107,4 +109,20 @@ it.each([
   ['https://x.test/logo.webp', null],
 ])('logo %s in the centre of the code: %s', (logo, centre) => {
   expect(setup(false, undefined, logo).result.current.qrLogo).toBe(centre);
+});
+
+it('the code sheet turns to its redeemed state when the notice arrives, and back when closed', () => {
+  const { result } = setup(false);
+  act(() => result.current.generateCoupon());
+  render(<CouponCodeSheet {...result.current} />);
+  expect(screen.getByText('Código: AROMA10-01')).toBeTruthy();
+  act(() => announce());
+  expect(screen.getByText('¡Cupón canjeando!')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Su cupón de 10% de descuento fue canjeado con éxito en Café Aroma. ¡Gracias por usar Tavro!',
+    ),
+  ).toBeTruthy();
+  act(() => result.current.onCodeSheetDismiss());
+  expect(screen.getByText('Código: AROMA10-01')).toBeTruthy();
 });

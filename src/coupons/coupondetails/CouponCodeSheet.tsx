@@ -5,6 +5,7 @@ import { CommonStyles } from '@/shell/CommonStyles';
 import { AppSheet, RoundedCustomButtom } from '@/shell/widgets';
 
 import { CouponQrCode } from './CouponQrCode';
+import { useFlag } from './redeemedFlag';
 import { styles } from './styles';
 import type { CouponBodyViewModel } from './useCouponBodyViewModel';
 
@@ -31,34 +32,15 @@ export function CouponCodeSheet({
   closeCodeSheet,
   onCodeSheetDismiss,
 }: Props) {
-  const name = coupon.commerce.name;
   return (
     <AppSheet sheetRef={refQrModal} accessibilityLabel="Tu cupón" onDismiss={onCodeSheetDismiss}>
       <BottomSheetView style={styles.sheet} testID="coupon-code-sheet">
-        {confirmedCoupon ? (
-          <View style={styles.sheetState} testID="coupon-redeemed">
-            <Image source={couponChecked} style={styles.checked} accessibilityIgnoresInvertColors />
-            <Text accessibilityRole="header" style={[CommonStyles.text, styles.sheetTitle]}>
-              ¡Cupón canjeando!
-            </Text>
-            <Text style={[CommonStyles.text, styles.sheetText]}>
-              {`Su cupón de ${coupon.percentage}% de descuento fue canjeado con éxito en ${name}. ¡Gracias por usar Tavro!`}
-            </Text>
-          </View>
-        ) : (
-          <View style={styles.sheetState} testID="coupon-code">
-            <CouponQrCode value={qrValue} logo={qrLogo} />
-            <Text style={[CommonStyles.text, styles.code]} selectable>
-              {`Código: ${coupon.code}`}
-            </Text>
-            <Text accessibilityRole="header" style={[CommonStyles.text, styles.sheetTitle]}>
-              {`${coupon.percentage}% de descuento`}
-            </Text>
-            <Text style={[CommonStyles.text, styles.sheetText]}>
-              {`Presenta este código en ${name} y disfruta de los beneficios de ser parte de la comunidad Tavro`}
-            </Text>
-          </View>
-        )}
+        <CodeSheetState
+          coupon={coupon}
+          confirmedCoupon={confirmedCoupon}
+          qrValue={qrValue}
+          qrLogo={qrLogo}
+        />
         <RoundedCustomButtom
           label="Cerrar"
           onPress={closeCodeSheet}
@@ -68,5 +50,39 @@ export function CouponCodeSheet({
         />
       </BottomSheetView>
     </AppSheet>
+  );
+}
+
+function CodeSheetState({
+  coupon,
+  confirmedCoupon,
+  qrValue,
+  qrLogo,
+}: Pick<Props, 'coupon' | 'confirmedCoupon' | 'qrValue' | 'qrLogo'>) {
+  const redeemed = useFlag(confirmedCoupon);
+  const name = coupon.commerce.name;
+  return redeemed ? (
+    <View style={styles.sheetState} testID="coupon-redeemed">
+      <Image source={couponChecked} style={styles.checked} accessibilityIgnoresInvertColors />
+      <Text accessibilityRole="header" style={[CommonStyles.text, styles.sheetTitle]}>
+        ¡Cupón canjeando!
+      </Text>
+      <Text style={[CommonStyles.text, styles.sheetText]}>
+        {`Su cupón de ${coupon.percentage}% de descuento fue canjeado con éxito en ${name}. ¡Gracias por usar Tavro!`}
+      </Text>
+    </View>
+  ) : (
+    <View style={styles.sheetState} testID="coupon-code">
+      <CouponQrCode value={qrValue} logo={qrLogo} />
+      <Text style={[CommonStyles.text, styles.code]} selectable>
+        {`Código: ${coupon.code}`}
+      </Text>
+      <Text accessibilityRole="header" style={[CommonStyles.text, styles.sheetTitle]}>
+        {`${coupon.percentage}% de descuento`}
+      </Text>
+      <Text style={[CommonStyles.text, styles.sheetText]}>
+        {`Presenta este código en ${name} y disfruta de los beneficios de ser parte de la comunidad Tavro`}
+      </Text>
+    </View>
   );
 }

@@ -5,12 +5,15 @@ import { listenForRedemption, redemptionQrValue, type Coupon } from '@/backend/c
 import { useStore } from '@/shell/store';
 
 import { checkIfImageIsValid, needsDocumentFirst } from '../couponRules';
+import { createFlag } from './redeemedFlag';
 
 export function useCouponBodyViewModel(coupon: Coupon) {
   const user = useStore((s) => s.user);
   const userId = user?._id ?? '';
   const [connectToSocket, setConnectToSocket] = useState(false);
-  const [confirmedCoupon, setConfirmedCoupon] = useState(false);
+  // Read by the sheet's content alone: the redemption notice redraws only what changes, not
+  // the whole body and the sheet's portal.
+  const [confirmedCoupon] = useState(createFlag);
   const refQrModal = useRef<BottomSheetModal | null>(null);
   const refNoDocumentSheet = useRef<BottomSheetModal | null>(null);
 
@@ -18,8 +21,8 @@ export function useCouponBodyViewModel(coupon: Coupon) {
   // last one when the body goes away.
   useEffect(() => {
     if (!connectToSocket) return;
-    return listenForRedemption(userId, coupon.code, () => setConfirmedCoupon(true));
-  }, [connectToSocket, userId, coupon.code]);
+    return listenForRedemption(userId, coupon.code, () => confirmedCoupon.set(true));
+  }, [connectToSocket, userId, coupon.code, confirmedCoupon]);
 
   const generateCoupon = useCallback(() => {
     if (needsDocumentFirst(coupon.needsDocument, user?.document)) {
@@ -38,8 +41,8 @@ export function useCouponBodyViewModel(coupon: Coupon) {
   // However the sheet closed (button, drag, back, Escape): stop listening, back to the code.
   const onCodeSheetDismiss = useCallback(() => {
     setConnectToSocket(false);
-    setConfirmedCoupon(false);
-  }, []);
+    confirmedCoupon.set(false);
+  }, [confirmedCoupon]);
 
   return {
     coupon,
