@@ -22,7 +22,7 @@ function coupon(links: { webSite?: string; mapUrl?: string }): Coupon {
       _id: 'm1',
       name: 'Café Aroma',
       logo: '',
-      description: 'Café de especialidad',
+      description: 'Café de origen',
       longDescription: 'Tostamos nuestro café.',
       address: { name: 'Av. Miranda', mapUrl: links.mapUrl },
       countRatings: 2,
