@@ -167,7 +167,15 @@ test('the grid searches, sorts, pages to the end, and the filter hides on "Histo
   await page.getByRole('button', { name: 'Filtrar cupones' }).click();
   await expect(page.getByText('Ordenar cupones por:')).toBeVisible();
   await expectAccessible(page, 'coupon filter sheet');
+  await expect(page.getByRole('radio', { name: 'De mayor a menor' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.getByRole('radio', { name: 'De menor a mayor' }).click();
+  await expect(page.getByRole('radio', { name: 'De menor a mayor' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   const lowest = Math.min(...all.map((c) => c.percentage));
   await expect(cards(page).first()).toHaveText(new RegExp(`\\D${lowest}%$`));
   await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
@@ -182,6 +190,10 @@ test('the grid searches, sorts, pages to the end, and the filter hides on "Histo
   }
 
   await page.getByRole('tab', { name: 'Historial' }).click();
+  await expect(page.getByRole('tab', { name: 'Historial' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(page.getByRole('button', { name: 'Filtrar cupones' })).toHaveCount(0);
   await expect(page.getByTestId('coupons-history')).toBeVisible();
   await expectAccessible(page, 'coupon history');
@@ -305,8 +317,14 @@ test('a coupon that needs a document asks for it first, then shows the code', as
   await expectAccessible(page, 'complete-profile sheet');
 
   await page.getByRole('button', { name: 'Tipo de documento V' }).click();
-  await page.getByRole('button', { name: 'E', exact: true }).click();
+  await page.getByRole('radio', { name: 'E', exact: true }).click();
   await page.getByLabel('Documento', { exact: true }).fill('9876');
+  // Closed without saving and opened again: what was chosen and typed is still there.
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('¡Completa tu perfil para')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Generar Cupón' }).click();
+  await expect(page.getByLabel('Documento', { exact: true })).toHaveValue('9876');
+  await expect(page.getByRole('button', { name: 'Tipo de documento E' })).toBeVisible();
   await page.getByRole('button', { name: 'Actualizar datos' }).click();
   await expect(page.getByText('Actualización exitosa')).toBeVisible();
   await expect(page.getByText('¡Completa tu perfil para')).toHaveCount(0);
@@ -327,6 +345,11 @@ test('a written review shows in the carousel when the detail is opened again', a
   await page.getByRole('tab', { name: 'Detalle' }).click();
   await expect(page.getByText('Descripción de comercio')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Ver en Google Maps' })).toBeVisible();
+  // A dot brings its review into view.
+  const dots = page.getByRole('tab', { name: /^Reseña \d+ de \d+$/ });
+  expect(await dots.count()).toBeGreaterThan(1);
+  await dots.nth(1).click();
+  await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
   await expectAccessible(page, 'commerce details');
 
   const text = `Muy buena atención ${Date.now()}`;

@@ -101,7 +101,7 @@ it('a review author without a last name shows the first name alone', () => {
   expect(screen.getByText('Luis')).toBeTruthy();
   expect(screen.getByText('@luis')).toBeTruthy();
   // One dot per review.
-  expect(screen.getAllByRole('button', { name: /^Reseña \d de 2$/ })).toHaveLength(2);
+  expect(screen.getAllByRole('tab', { name: /^Reseña \d de 2$/ })).toHaveLength(2);
   render(<ReviewsCarrousel reviews={reviews([page.docs[1]])} />);
   expect(screen.getByText('Ana Pérez')).toBeTruthy();
 });

@@ -58,14 +58,15 @@ export function ReviewsCarrousel({ reviews }: { reviews: PagedList<Review> }) {
         onProgressChange={setPosition}
         renderItem={({ item }) => <ReviewCard review={item} />}
       />
-      <View style={styles.dots}>
+      <View style={styles.dots} accessibilityRole="tablist">
         {reviews.docs.map((review, index) => (
           <Pressable
             // Reviews carry no key of their own that is sure to be unique.
             key={`${index}-${String(review._id ?? '')}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={`Reseña ${index + 1} de ${reviews.docs.length}`}
             accessibilityState={{ selected: index === current }}
+            aria-selected={index === current}
             onPress={() => carousel.current?.scrollTo({ index, animated: true })}
             style={styles.dotTarget}
           >

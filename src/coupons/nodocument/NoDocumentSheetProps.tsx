@@ -45,6 +45,7 @@ export const NoDocumentSheetProps = memo(function NoDocumentSheetProps({
               accessibilityRole="button"
               accessibilityLabel={`Tipo de documento ${vm.documentType}`}
               accessibilityState={{ expanded: vm.pickerOpen }}
+              aria-expanded={vm.pickerOpen}
               onPress={vm.togglePicker}
               style={styles.pickerButton}
             >
@@ -56,14 +57,15 @@ export const NoDocumentSheetProps = memo(function NoDocumentSheetProps({
               />
             </Pressable>
             {vm.pickerOpen ? (
-              <View style={styles.pickerList}>
+              <View style={styles.pickerList} accessibilityRole="radiogroup">
                 {DOCUMENT_TYPES.map((type) => (
                   <Pressable
                     key={type}
                     testID={`document-type-${type}`}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={type}
-                    accessibilityState={{ selected: type === vm.documentType }}
+                    accessibilityState={{ checked: type === vm.documentType }}
+                    aria-checked={type === vm.documentType}
                     onPress={() => vm.chooseType(type)}
                     style={styles.pickerItem}
                   >
