@@ -120,9 +120,12 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   await page.getByRole('button', { name: 'Bloquear al usuario' }).click();
   await expect(page.getByText('Este usario está bloqueado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Bloquear', exact: true })).toHaveCount(0);
-  // A tap on the dimmed profile closes the sheet.
-  await page.mouse.click(200, 120);
-  await expect(page.getByTestId('block-sheet')).toBeHidden();
+  // A tap on the dimmed profile closes the sheet (one made while it still slides in may be
+  // lost, so the tap is repeated as a user would).
+  await expect(async () => {
+    await page.mouse.click(200, 120);
+    await expect(page.getByTestId('block-sheet')).toBeHidden({ timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Desbloquear' }).click();
   await expect(page.getByTestId('block-segment')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();

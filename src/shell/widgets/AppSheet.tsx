@@ -29,8 +29,7 @@ const renderBackdrop = (props: BottomSheetBackdropProps) => (
     appearsOnIndex={0}
     disappearsOnIndex={-1}
     pressBehavior="close"
-    accessibilityLabel="Cerrar"
-    accessibilityHint="Cierra la hoja"
+    accessibilityLabel="Cerrar la hoja"
   />
 );
 
