@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { startPlayback } from '@/platform/video';
+import { setPreload, startPlayback, watchFirstFrame } from '@/platform/video';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 
 import type { PlayerHandle } from './playerRegistry';
@@ -88,7 +88,11 @@ function setFocused(focused: boolean) {
   act(() => mockFocus.listeners.forEach((listener) => listener(focused)));
 }
 
-jest.mock('@/platform/video', () => ({ startPlayback: jest.fn() }));
+jest.mock('@/platform/video', () => ({
+  startPlayback: jest.fn(),
+  setPreload: jest.fn(),
+  watchFirstFrame: jest.fn(() => () => undefined),
+}));
 jest.mock('@/shell/startup/useSandboxClientDetection', () => ({
   useSandboxClientDetection: jest.fn(() => false),
 }));
@@ -104,6 +108,8 @@ function setAppState(state: AppStateStatus) {
 
 beforeEach(() => {
   mockPlayers.length = 0;
+  (setPreload as jest.Mock).mockClear();
+  (watchFirstFrame as jest.Mock).mockImplementation(() => () => undefined);
   mockFocus.focused = true;
   (startPlayback as jest.Mock).mockImplementation(async (player: { play(): void }) => {
     player.play();
@@ -148,6 +154,43 @@ describe('VideoRenderer', () => {
     expect(screen.getByTestId('post-cover')).toBeTruthy();
     act(() => screen.getByTestId('post-video').props.onFirstFrameRender());
     expect(screen.queryByTestId('post-cover')).toBeNull();
+  });
+
+  it('fetches nothing until the list asks and its cover is in, and holds when told to', () => {
+    const { handle } = renderPage();
+    const preloads = () => (setPreload as jest.Mock).mock.calls.map(([, on]) => on);
+    // Set once before the browser's first request, then left alone until the list speaks.
+    expect(preloads()).toEqual([false]);
+    act(() => handle.preload?.(true));
+    // The cover comes first on a slow network: the video waits for it.
+    expect(preloads().at(-1)).toBe(false);
+    fireEvent(screen.getByTestId('post-cover'), 'load');
+    expect(preloads().at(-1)).toBe(true);
+    act(() => handle.preload?.(false));
+    expect(preloads().at(-1)).toBe(false);
+  });
+
+  it('a cover that fails to load does not hold the video back', () => {
+    const { handle } = renderPage();
+    fireEvent(screen.getByTestId('post-cover'), 'error');
+    act(() => handle.preload?.(true));
+    expect((setPreload as jest.Mock).mock.calls.at(-1)?.[1]).toBe(true);
+  });
+
+  it('keeps the cover while the video is started but has no frame; a ready frame lifts it', async () => {
+    let onFrame: (() => void) | undefined;
+    const stopWatching = jest.fn();
+    (watchFirstFrame as jest.Mock).mockImplementation((_view: unknown, callback: () => void) => {
+      onFrame = callback;
+      return stopWatching;
+    });
+    const { player } = await playing();
+    emit(player, 'playingChange', { isPlaying: true });
+    expect(screen.getByTestId('post-cover')).toBeTruthy();
+    act(() => onFrame?.());
+    expect(screen.queryByTestId('post-cover')).toBeNull();
+    screen.unmount();
+    expect(stopWatching).toHaveBeenCalledTimes(1);
   });
 
   it('a page the list keeps paused does not start when its video gets ready', async () => {
