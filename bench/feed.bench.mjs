@@ -9,7 +9,7 @@
 //
 // Measured per network: the most post pages mounted at any moment, the most videos playing at
 // once, the JS heap after 100 posts against after 10, how many video pages had their cover
-// loaded when reached and before their video played, and reach → playing (the time from
+// loaded before their video played and a picture (cover or first frame) when reached, and reach → playing (the time from
 // scrolling to a post to its video playing): median, p90 and worst over every video page
 // reached. A page that never played within PLAY_WAIT_MS is counted (`neverPlayed`) and enters
 // the percentiles at PLAY_WAIT_MS rather than being dropped. The dwell keeps each post on
@@ -293,15 +293,18 @@ async function runFeed(service, record, network, dwellMs) {
       await page.getByTestId(`feed-page-${index}`).waitFor({ state: 'attached', timeout: 60_000 });
       const at = await page.evaluate((i) => {
         const pageEl = document.querySelector(`[data-testid="feed-page-${i}"]`);
+        // Something to look at, not a black box: the cover (or the photo) has loaded, or
+        // the video already has a frame (then the cover has made way for it).
         const cover = [
           ...(pageEl?.querySelectorAll(
             '[data-testid="post-cover"] img, [data-testid="post-image"] img',
           ) ?? []),
         ].some((img) => img.complete && img.naturalWidth > 0);
+        const frame = (pageEl?.querySelector('video')?.readyState ?? 0) >= 2;
         return {
           reachAt: performance.now(),
           isVideo: Boolean(pageEl?.querySelector('video')),
-          cover,
+          cover: cover || frame,
         };
       }, index);
       reached.push({ index, isVideo: at.isVideo, reachAt: at.reachAt, coverAtReach: at.cover });
@@ -377,7 +380,7 @@ async function runFeed(service, record, network, dwellMs) {
       videoPagesPlayed: played.length,
       neverPlayed: videoPages.length - played.length,
       coverBeforeVideo: `${coverFirst}/${played.length}`,
-      coverLoadedWhenReached: `${coverAtReach}/${videoPages.length}`,
+      pictureWhenReached: `${coverAtReach}/${videoPages.length}`,
       reachToPlayingMs: {
         median: round(percentile(times, 50)),
         p90: round(percentile(times, 90)),

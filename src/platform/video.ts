@@ -18,6 +18,6 @@ export async function startPlayback(player: VideoPlayer, _view: unknown): Promis
 export function setPreload(_view: unknown, _on: boolean): void {}
 
 /** Native views report their first frame through `onFirstFrameRender` alone. */
-export function watchFirstFrame(_view: unknown, _onFrame: () => void): () => void {
+export function watchFirstFrame(_view: unknown, _onFrame: (hasFrame: boolean) => void): () => void {
   return () => undefined;
 }

@@ -177,18 +177,23 @@ describe('VideoRenderer', () => {
     expect((setPreload as jest.Mock).mock.calls.at(-1)?.[1]).toBe(true);
   });
 
-  it('keeps the cover while the video is started but has no frame; a ready frame lifts it', async () => {
-    let onFrame: (() => void) | undefined;
+  it('keeps the cover while the video has no frame, even once started; a frame lifts it', async () => {
+    let onFrame: ((hasFrame: boolean) => void) | undefined;
     const stopWatching = jest.fn();
-    (watchFirstFrame as jest.Mock).mockImplementation((_view: unknown, callback: () => void) => {
-      onFrame = callback;
-      return stopWatching;
-    });
+    (watchFirstFrame as jest.Mock).mockImplementation(
+      (_view: unknown, callback: (hasFrame: boolean) => void) => {
+        onFrame = callback;
+        return stopWatching;
+      },
+    );
     const { player } = await playing();
     emit(player, 'playingChange', { isPlaying: true });
     expect(screen.getByTestId('post-cover')).toBeTruthy();
-    act(() => onFrame?.());
+    act(() => onFrame?.(true));
     expect(screen.queryByTestId('post-cover')).toBeNull();
+    // A dropped download empties the video: the cover comes back instead of a black box.
+    act(() => onFrame?.(false));
+    expect(screen.getByTestId('post-cover')).toBeTruthy();
     screen.unmount();
     expect(stopWatching).toHaveBeenCalledTimes(1);
   });

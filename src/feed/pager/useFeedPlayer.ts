@@ -87,7 +87,7 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, ha
   // Runs before the browser starts fetching the new element's source.
   useLayoutEffect(() => {
     applyPreload();
-    return watchFirstFrame(viewRef.current, () => setFirstFrame(true));
+    return watchFirstFrame(viewRef.current, setFirstFrame);
   }, [player, applyPreload]);
 
   const onCoverSettled = useCallback(() => {
