@@ -20,8 +20,3 @@ export function CoverImage({ uri, onSettled, testID }: Props) {
     />
   );
 }
-
-/** Fetches a picture into the image cache ahead of the page that shows it. */
-export function prefetchImage(uri: string): void {
-  Image.prefetch(uri).catch(() => undefined);
-}

@@ -33,10 +33,3 @@ export function CoverImage({ uri, onSettled, testID }: Props) {
     </View>
   );
 }
-
-/** Asks the browser for a picture ahead of the page that shows it (kept by its cache). */
-export function prefetchImage(uri: string): void {
-  const image = new window.Image();
-  image.decoding = 'async';
-  image.src = uri;
-}

@@ -6,6 +6,7 @@ import { setPreload, startPlayback, watchFirstFrame } from '@/platform/video';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 
 import type { PlayerHandle } from './playerRegistry';
+import { COVER_WAIT_MS } from './useFeedPlayer';
 import { VideoRenderer } from './VideoRenderer';
 
 interface FakePlayer {
@@ -141,6 +142,7 @@ function renderPage() {
 /** The list made this page the active one and its video is ready. */
 async function playing() {
   const page = renderPage();
+  fireEvent(screen.getByTestId('post-cover'), 'load');
   await act(async () => page.handle.resume());
   emit(page.player, 'statusChange', { status: 'readyToPlay' });
   await act(async () => {});
@@ -196,6 +198,32 @@ describe('VideoRenderer', () => {
     expect(screen.getByTestId('post-cover')).toBeTruthy();
     screen.unmount();
     expect(stopWatching).toHaveBeenCalledTimes(1);
+  });
+
+  it('the active page fetches at once but plays only once its cover is in', async () => {
+    const { handle, player } = renderPage();
+    act(() => handle.preload?.(true));
+    await act(async () => handle.resume());
+    emit(player, 'statusChange', { status: 'readyToPlay' });
+    await act(async () => {});
+    expect((setPreload as jest.Mock).mock.calls.at(-1)?.[1]).toBe(true);
+    expect(player.calls).not.toContain('play');
+    await act(async () => fireEvent(screen.getByTestId('post-cover'), 'load'));
+    expect(player.playing).toBe(true);
+  });
+
+  it('a cover that never answers holds the video back for COVER_WAIT_MS only', async () => {
+    jest.useFakeTimers();
+    try {
+      const { handle, player } = renderPage();
+      await act(async () => handle.resume());
+      await act(async () => jest.advanceTimersByTime(COVER_WAIT_MS - 1));
+      expect(player.calls).not.toContain('play');
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(player.playing).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a page the list keeps paused does not start when its video gets ready', async () => {

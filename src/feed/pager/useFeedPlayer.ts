@@ -7,6 +7,9 @@ import { setPreload, startPlayback, watchFirstFrame } from '@/platform/video';
 
 import type { PlayerHandle } from './playerRegistry';
 
+/** How long a page waits for its cover before its video may start without it. */
+export const COVER_WAIT_MS = 2000;
+
 /** Registers a page's player with its list; the returned function forgets it again. */
 export type RegisterPlayer = (handle: PlayerHandle) => (() => void) | void;
 
@@ -31,12 +34,13 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, ha
   const paused = useRef(false);
   const focused = useRef(isFocused);
   const foreground = useRef(AppState.currentState !== 'background');
-  // Nothing is fetched until the list asks (the active page or the next ones), and a page
-  // ahead waits for its cover: on a slow network the cover comes first, never a black box.
+  // Nothing is fetched until the list asks (the active page or the next ones). On a slow
+  // network the cover comes first: a page ahead fetches its video once its cover is in,
+  // the active page fetches at once but starts playing only then (or after COVER_WAIT_MS).
   const preloading = useRef(false);
   const coverSettled = useRef(!hasCover);
   const applyPreload = useCallback(() => {
-    setPreload(viewRef.current, preloading.current && coverSettled.current);
+    setPreload(viewRef.current, preloading.current && (coverSettled.current || wanted.current));
   }, []);
 
   const setPausedByUser = useCallback((value: boolean) => {
@@ -46,6 +50,7 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, ha
 
   const play = useCallback(() => {
     if (!wanted.current || paused.current || !focused.current || !foreground.current) return;
+    if (!coverSettled.current) return;
     startPlayback(player, viewRef.current)
       .then((result) => {
         if (result === 'refused') {
@@ -74,6 +79,7 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, ha
       resume() {
         wanted.current = true;
         setPausedByUser(false);
+        applyPreload();
         play();
       },
       pause() {
@@ -94,7 +100,15 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, ha
     if (coverSettled.current) return;
     coverSettled.current = true;
     applyPreload();
-  }, [applyPreload]);
+    play();
+  }, [applyPreload, play]);
+
+  // A cover that never answers holds nothing back for long.
+  useEffect(() => {
+    if (coverSettled.current) return;
+    const timer = setTimeout(onCoverSettled, COVER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onCoverSettled]);
 
   useEffect(() => {
     const unregister = registerRef?.(handle);
