@@ -1,12 +1,23 @@
 // Feed benchmark: the web build on a fresh reference service with >= 200 posts, a signed-in
-// user advancing through 100 trends posts in Chromium. Prints the figures as JSON.
+// user advancing through 100 trends posts in Chromium, once per network: none (loopback) and
+// 150 ms latency + 1.6 Mbps down / 750 kbps up (Chrome's own throttling through CDP
+// `Network.emulateNetworkConditions`); the browser cache is off in both.
 //
 //   npx expo export --platform web --output-dir dist   (once)
-//   node bench/feed.bench.mjs [--posts 100] [--extra 220] [--headed]   (WEB_DIR=… for another build)
+//   node bench/feed.bench.mjs [--posts 100] [--extra 220] [--network none,slow] [--dwell 0,1500] [--headed]
+//   (WEB_DIR=… for another build)
 //
-// Measured: the most post pages mounted at any moment, the most videos playing at once, the
-// JS heap after 100 posts against after 10, whether every page showed its cover (or its
-// image) before its video played, and the time from reaching a post to its video playing.
+// Measured per network: the most post pages mounted at any moment, the most videos playing at
+// once, the JS heap after 100 posts against after 10, how many video pages had their cover
+// loaded before their video played and a picture (cover or first frame) when reached, and reach → playing (the time from
+// scrolling to a post to its video playing): median, p90 and worst over every video page
+// reached. A page that never played within PLAY_WAIT_MS is counted (`neverPlayed`) and enters
+// the percentiles at PLAY_WAIT_MS rather than being dropped. The dwell keeps each post on
+// screen that long after it plays: 0 swipes on the moment a video starts (the harshest case:
+// the walk then goes as fast as the network delivers clips); 1500 is a viewer who watches a
+// moment, time in which the next post is fetched ahead. Default passes: none with dwell 0,
+// the slow network with dwell 0 and with 1500; `--network` and `--dwell` pick others.
+// The last line is `BENCH_RESULT {json}` for the aggregator.
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -25,6 +36,17 @@ const option = (name, fallback) => {
 const POSTS = option('posts', 100);
 const EXTRA_POSTS = option('extra', 220);
 const HEADED = args.includes('--headed');
+const listOption = (name) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? String(args[at + 1]).split(',') : null;
+};
+const networkArg = listOption('network');
+const dwellArg = listOption('dwell')?.map(Number);
+const PLAY_WAIT_MS = 10_000;
+const NETWORKS = {
+  none: { name: 'none', latencyMs: 0, downKbps: null, upKbps: null },
+  slow: { name: '150 ms + 1.6 Mbps', latencyMs: 150, downKbps: 1600, upKbps: 750 },
+};
 // The web build to serve: `dist/` unless WEB_DIR names another export.
 const WEB_DIR = resolve(process.env.WEB_DIR ?? join(root, 'dist'));
 const PASSWORD = 'bench-demo-1234';
@@ -177,38 +199,30 @@ function instrument() {
   setInterval(note, 20);
 }
 
-async function main() {
-  if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    throw new Error(
-      `${WEB_DIR}/index.html is missing: run \`npx expo export --platform web --output-dir dist\` first.`,
-    );
+function percentile(sorted, p) {
+  if (!sorted.length) return null;
+  if (p === 50) {
+    const n = sorted.length;
+    return n % 2 ? sorted[(n - 1) / 2] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-feed-bench-'));
-  let service;
-  let browser;
-  try {
-    const seeded = await seedLarge(dataDir, EXTRA_POSTS);
-    service = await startService(dataDir);
-    const login = await fetch(`${service.base}/api/v1/users/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD, token: '', language: 'ES' }),
-    });
-    if (login.status !== 200)
-      throw new Error(`login refused: ${login.status} ${await login.text()}`);
-    const record = await login.json();
+  // Nearest rank.
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: !HEADED,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--autoplay-policy=no-user-gesture-required',
-        '--js-flags=--expose-gc',
-      ],
-    });
+/** One pass through the feed in a fresh browser under the given network. */
+async function runFeed(service, record, network, dwellMs) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: !HEADED,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 839 },
       deviceScaleFactor: 1,
@@ -226,6 +240,16 @@ async function main() {
     }, record);
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (network.latencyMs || network.downKbps) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: (network.downKbps * 1000) / 8,
+        uploadThroughput: (network.upKbps * 1000) / 8,
+      });
+    }
 
     const heap = async () => {
       await page.evaluate(() => globalThis.gc?.());
@@ -244,21 +268,46 @@ async function main() {
         // ignore
       }
     });
+    // Every media request the page makes: how many, and how many distinct files.
+    const mediaRequests = { video: [], image: [] };
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.includes('/media/')) return;
+      (/\.mp4(\?|$)/.test(url) || request.resourceType() === 'media'
+        ? mediaRequests.video
+        : mediaRequests.image
+      ).push(url);
+    });
 
-    await page.goto(`${service.base}/`);
-    await page.waitForURL('**/home/feed');
-    await page.getByTestId('feed-page-0').waitFor();
+    await page.goto(`${service.base}/`, { timeout: 180_000 });
+    await page.waitForURL('**/home/feed', { timeout: 180_000 });
+    await page.getByTestId('feed-page-0').waitFor({ timeout: 120_000 });
 
     const list = page.getByTestId('feed-list');
     const pageHeight = await list.evaluate((el) => el.clientHeight);
-    const reachTimes = {};
+    const reached = []; // { index, isVideo, reachAt, coverAtReach }
     let heapAt10 = 0;
 
     for (let index = 1; index <= POSTS; index += 1) {
       // Wait for the next page to exist (its batch may still be on its way).
-      await page.getByTestId(`feed-page-${index}`).waitFor({ state: 'attached', timeout: 20_000 });
-      const t0 = await page.evaluate(() => performance.now());
-      reachTimes[index] = t0;
+      await page.getByTestId(`feed-page-${index}`).waitFor({ state: 'attached', timeout: 60_000 });
+      const at = await page.evaluate((i) => {
+        const pageEl = document.querySelector(`[data-testid="feed-page-${i}"]`);
+        // Something to look at, not a black box: the cover (or the photo) has loaded, or
+        // the video already has a frame (then the cover has made way for it).
+        const cover = [
+          ...(pageEl?.querySelectorAll(
+            '[data-testid="post-cover"] img, [data-testid="post-image"] img',
+          ) ?? []),
+        ].some((img) => img.complete && img.naturalWidth > 0);
+        const frame = (pageEl?.querySelector('video')?.readyState ?? 0) >= 2;
+        return {
+          reachAt: performance.now(),
+          isVideo: Boolean(pageEl?.querySelector('video')),
+          cover: cover || frame,
+        };
+      }, index);
+      reached.push({ index, isVideo: at.isVideo, reachAt: at.reachAt, coverAtReach: at.cover });
       await list.evaluate((el, top) => {
         el.scrollTop = top;
       }, index * pageHeight);
@@ -286,55 +335,122 @@ async function main() {
             return video ? s.playAt[i] !== undefined : true;
           },
           index,
-          { timeout: 10_000 },
+          { timeout: PLAY_WAIT_MS, polling: 10 },
         )
         .catch(() => undefined);
+      if (dwellMs > 0) await page.waitForTimeout(dwellMs);
       if (index === 10) heapAt10 = await heap();
     }
     const heapAt100 = await heap();
 
     const stats = await page.evaluate(() => window.__feedBench);
-    const videoPages = Object.keys(stats.playAt)
-      .map(Number)
-      .filter((i) => i >= 1 && i <= POSTS);
-    const timesToPlay = videoPages
-      .map((i) => stats.playAt[i] - reachTimes[i])
-      .filter((ms) => ms >= 0)
+    const videoPages = reached.filter((r) => r.isVideo);
+    const played = videoPages.filter((r) => stats.playAt[r.index] !== undefined);
+    const times = videoPages
+      .map((r) =>
+        stats.playAt[r.index] === undefined
+          ? PLAY_WAIT_MS
+          : Math.max(0, stats.playAt[r.index] - r.reachAt),
+      )
       .sort((a, b) => a - b);
-    const median = timesToPlay.length
-      ? timesToPlay.length % 2
-        ? timesToPlay[(timesToPlay.length - 1) / 2]
-        : (timesToPlay[timesToPlay.length / 2 - 1] + timesToPlay[timesToPlay.length / 2]) / 2
-      : null;
-    const expectedVideos = trendsPosts
-      .slice(1, POSTS + 1)
-      .filter((p) => p?.media?.type === 'video').length;
-    const coverFirst = videoPages.filter((i) => stats.coverBeforePlay[i]).length;
+    const coverFirst = played.filter((r) => stats.coverBeforePlay[r.index]).length;
+    const coverAtReach = videoPages.filter((r) => r.coverAtReach).length;
+    const reachedVideoUrls = new Set(
+      trendsPosts
+        .slice(1, POSTS + 1)
+        .filter((p) => p?.media?.type === 'video')
+        .map((p) => p.media.url),
+    );
+    const round = (ms) => (ms === null ? null : Math.round(ms));
 
     const figures = {
-      postsInService: seeded.posts,
+      network: network.name,
+      latencyMs: network.latencyMs,
+      downKbps: network.downKbps,
+      upKbps: network.upKbps,
+      cache: 'off',
+      dwellMs,
       postsAdvanced: POSTS,
       maxMountedPages: stats.maxMounted,
       maxVideosPlayingAtOnce: stats.maxPlaying,
       heapAfter10MB: +(heapAt10 / 1048576).toFixed(1),
       heapAfter100MB: +(heapAt100 / 1048576).toFixed(1),
       heapRatio: +(heapAt100 / heapAt10).toFixed(2),
-      videoPagesReached: expectedVideos,
-      videoPagesPlayed: videoPages.length,
-      coverBeforeVideo: `${coverFirst}/${videoPages.length}`,
-      medianTimeToPlayMs: median === null ? null : Math.round(median),
+      videoPagesReached: videoPages.length,
+      videoPagesPlayed: played.length,
+      neverPlayed: videoPages.length - played.length,
+      coverBeforeVideo: `${coverFirst}/${played.length}`,
+      pictureWhenReached: `${coverAtReach}/${videoPages.length}`,
+      reachToPlayingMs: {
+        median: round(percentile(times, 50)),
+        p90: round(percentile(times, 90)),
+        worst: round(times.at(-1) ?? null),
+      },
+      distinctVideoFilesReached: reachedVideoUrls.size,
+      videoRequests: mediaRequests.video.length,
+      distinctVideoFilesRequested: new Set(mediaRequests.video).size,
+      imageRequests: mediaRequests.image.length,
+      distinctImageFilesRequested: new Set(mediaRequests.image).size,
       pageErrors: errors.length,
     };
     const verdict = {
       mountedPagesAtMost7: figures.maxMountedPages <= 7,
       playingAtMost1: figures.maxVideosPlayingAtOnce <= 1,
       heapAtMost1_5x: figures.heapRatio <= 1.5,
-      coverBeforeEveryVideo: coverFirst === videoPages.length && videoPages.length > 0,
+      coverBeforeEveryVideo: coverFirst === played.length && played.length > 0,
+      everyVideoPlayed: figures.neverPlayed === 0,
+      noPageError: errors.length === 0,
     };
-    console.log(JSON.stringify({ figures, verdict }, null, 2));
-    if (errors.length) console.log('page errors:', errors.slice(0, 5));
+    return { figures, verdict, errors: errors.slice(0, 5) };
   } finally {
-    await browser?.close();
+    await browser.close();
+  }
+}
+
+async function main() {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error(
+      `${WEB_DIR}/index.html is missing: run \`npx expo export --platform web --output-dir dist\` first.`,
+    );
+  }
+  for (const name of networkArg ?? [])
+    if (!NETWORKS[name]) throw new Error(`unknown --network ${name} (none or slow)`);
+  const passes =
+    networkArg || dwellArg
+      ? (networkArg ?? ['none', 'slow']).flatMap((name) =>
+          (dwellArg ?? [0]).map((dwell) => ({ network: NETWORKS[name], dwell })),
+        )
+      : [
+          { network: NETWORKS.none, dwell: 0 },
+          { network: NETWORKS.slow, dwell: 0 },
+          { network: NETWORKS.slow, dwell: 1500 },
+        ];
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-feed-bench-'));
+  let service;
+  try {
+    const seeded = await seedLarge(dataDir, EXTRA_POSTS);
+    service = await startService(dataDir);
+    const login = await fetch(`${service.base}/api/v1/users/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD, token: '', language: 'ES' }),
+    });
+    if (login.status !== 200)
+      throw new Error(`login refused: ${login.status} ${await login.text()}`);
+    const record = await login.json();
+
+    const runs = [];
+    for (const { network, dwell } of passes) {
+      const run = await runFeed(service, record, network, dwell);
+      console.log(JSON.stringify(run.figures, null, 2));
+      console.log('verdict:', JSON.stringify(run.verdict));
+      if (run.errors.length) console.log('page errors:', run.errors);
+      runs.push({ ...run.figures, verdict: run.verdict });
+    }
+    console.log(
+      `BENCH_RESULT ${JSON.stringify({ bench: 'feed', postsInService: seeded.posts, runs })}`,
+    );
+  } finally {
     service?.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     rmSync(dataDir, { recursive: true, force: true });

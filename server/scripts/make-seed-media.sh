@@ -29,24 +29,41 @@ for src in \
     -q:v 6 "$out/posts/photo-$i.jpg"
 done
 
-# Short clips: 4 s, 360x640, H.264 baseline-friendly yuv420p, small bit rate, moov atom first
+# Short clips, each with its first frame as a small cover JPEG (24 distinct files, so a feed benchmark with the cache off is not flattered by
+# repeats): 4 s, 360x640, H.264 baseline-friendly yuv420p, small bit rate, moov atom first
 # so browsers can start playing and seeking before the whole file arrives.
 j=0
 for src in \
   "testsrc2=size=360x640:rate=24" \
   "mandelbrot=size=360x640:rate=24:end_scale=0.05" \
   "life=size=360x640:rate=24:mold=10:ratio=0.2:life_color=#06d6a0:death_color=#073b4c" \
-  "cellauto=size=360x640:rate=24:rule=90" \
+  "testsrc2=size=360x640:rate=24,hue=h=200:s=0.6" \
   "gradients=size=360x640:rate=24:speed=0.05:c0=#ef476f:c1=#118ab2:c2=#ffd166:nb_colors=3" \
   "rgbtestsrc=size=360x640:rate=24,hue=H=2*PI*t/4" \
   "gradients=size=360x640:rate=24:speed=0.08:type=spiral:c0=#3a86ff:c1=#ff006e" \
-  "testsrc=size=360x640:rate=24"; do
+  "testsrc=size=360x640:rate=24" \
+  "testsrc2=size=360x640:rate=24,hue=h=90" \
+  "mandelbrot=size=360x640:rate=24:start_x=-0.75:start_y=0.1:start_scale=0.5:end_scale=0.01" \
+  "life=size=360x640:rate=24:mold=5:ratio=0.4:life_color=#ffbe0b:death_color=#3a0ca3" \
+  "gradients=size=360x640:rate=24:speed=0.07:c0=#0b132b:c1=#5bc0be:c2=#f6ae2d:nb_colors=3" \
+  "gradients=size=360x640:rate=24:speed=0.06:c0=#8338ec:c1=#06d6a0" \
+  "gradients=size=360x640:rate=24:speed=0.1:type=radial:c0=#fb5607:c1=#3a86ff:c2=#ffbe0b:nb_colors=3" \
+  "smptehdbars=size=360x640:rate=24,hue=H=2*PI*t/4" \
+  "color=c=#264653:size=360x640:rate=24,drawbox=x=mod(t*120\\,300):y=260:w=60:h=60:color=#e9c46a:t=fill" \
+  "mandelbrot=size=360x640:rate=24:inner=convergence:end_scale=0.2" \
+  "life=size=360x640:rate=24:rule=B36/S23:ratio=0.3:life_color=#ef476f:death_color=#06292e" \
+  "cellauto=size=360x640:rate=24:rule=184:random_fill_ratio=0.4" \
+  "gradients=size=360x640:rate=24:speed=0.04:type=circular:c0=#ff006e:c1=#ffbe0b" \
+  "testsrc=size=360x640:rate=24,negate" \
+  "rgbtestsrc=size=360x640:rate=24,rotate=PI*t/4:fillcolor=#1d3557" \
+  "gradients=size=360x640:rate=24:speed=0.12:type=spiral:c0=#2a9d8f:c1=#e76f51:c2=#f4a261:nb_colors=3" \
+  "mandelbrot=size=360x640:rate=24:start_x=-1.25066:start_y=0.02012:start_scale=0.5:end_scale=0.001"; do
   j=$((j + 1))
   ff -f lavfi -i "$src" -f lavfi -i "sine=frequency=$((220 * j)):sample_rate=22050" -t 4 \
     -vf "drawtext=fontfile=$font:text='Clip $j':fontsize=40:fontcolor=white:borderw=3:bordercolor=black:x=(w-tw)/2:y=80" \
     -c:v libx264 -profile:v main -preset veryfast -b:v 250k -maxrate 300k -bufsize 600k -pix_fmt yuv420p \
     -c:a aac -b:a 32k -ac 1 -movflags +faststart -shortest "$out/posts/clip-$j.mp4"
-  ff -ss 0 -i "$out/posts/clip-$j.mp4" -frames:v 1 -q:v 6 "$out/posts/clip-$j-cover.jpg"
+  ff -ss 0 -i "$out/posts/clip-$j.mp4" -frames:v 1 -q:v 10 "$out/posts/clip-$j-cover.jpg"
 done
 
 # Avatars: 256x256 coloured discs with initials.

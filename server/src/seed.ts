@@ -162,7 +162,7 @@ function mediaFiles(media: MediaStore) {
   const load = (...parts: string[]) => media.adopt(readFileSync(join(dir, ...parts)));
   return {
     photos: Array.from({ length: 12 }, (_, i) => load('posts', `photo-${i + 1}.jpg`)),
-    clips: Array.from({ length: 8 }, (_, i) => ({
+    clips: Array.from({ length: 24 }, (_, i) => ({
       video: load('posts', `clip-${i + 1}.mp4`),
       cover: load('posts', `clip-${i + 1}-cover.jpg`),
     })),

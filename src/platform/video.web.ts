@@ -12,12 +12,13 @@ interface WebVideoViewHandle {
  * refusal would go unseen (and unhandled). Play the element ourselves and report it.
  */
 export async function startPlayback(player: VideoPlayer, view: unknown): Promise<PlaybackStart> {
-  const element = (view as WebVideoViewHandle | null)?.nativeRef?.current;
+  const element = elementOf(view);
   if (!element) {
     // Not mounted yet: the page asks again once the video is ready.
     player.play();
     return 'started';
   }
+  restoreSource(element);
   try {
     await element.play();
     return 'started';
@@ -27,4 +28,82 @@ export async function startPlayback(player: VideoPlayer, view: unknown): Promise
       ? 'refused'
       : 'started';
   }
+}
+
+function elementOf(view: unknown): HTMLVideoElement | null {
+  return (view as WebVideoViewHandle | null)?.nativeRef?.current ?? null;
+}
+
+// Where a page's element keeps its address while its download is dropped.
+const HELD_SOURCE = 'data-held-src';
+
+/** Gives an element whose download was dropped its address back (it fetches again). */
+function restoreSource(element: HTMLVideoElement): void {
+  const held = element.getAttribute(HELD_SOURCE);
+  if (held === null) return;
+  element.removeAttribute(HELD_SOURCE);
+  // A newer address set meanwhile wins over the held one.
+  if (!element.hasAttribute('src')) element.setAttribute('src', held);
+}
+
+function fullyBuffered(element: HTMLVideoElement): boolean {
+  const { buffered, duration } = element;
+  return (
+    Number.isFinite(duration) &&
+    buffered.length > 0 &&
+    buffered.start(0) <= 0.05 &&
+    buffered.end(buffered.length - 1) >= duration - 0.05
+  );
+}
+
+/**
+ * Whether the <video> fetches ahead. A page not asked to stays at "none" (set before the
+ * browser starts its first request, which happens a task after the element is built), so
+ * the mounted pages do not share a slow network with the one about to be shown. A page
+ * that was fetching and is told to hold while still downloading (the one just swiped
+ * past) drops that download:
+ * the rest of a clip nobody watches would only delay the next one. Its address is kept
+ * and given back when it is wanted again.
+ */
+export function setPreload(view: unknown, on: boolean): void {
+  const element = elementOf(view);
+  if (!element) return;
+  const wanted = on ? 'auto' : 'none';
+  const wasFetching = element.preload === 'auto';
+  if (element.preload !== wanted) element.preload = wanted;
+  if (on) {
+    restoreSource(element);
+    return;
+  }
+  const src = element.getAttribute('src');
+  if (
+    wasFetching &&
+    src &&
+    element.networkState === HTMLMediaElement.NETWORK_LOADING &&
+    element.paused &&
+    !fullyBuffered(element)
+  ) {
+    element.setAttribute(HELD_SOURCE, src);
+    element.removeAttribute('src');
+    element.load();
+  }
+}
+
+/**
+ * Reports whether the element has a frame to draw: at once, then on every change (a
+ * dropped download empties it). expo-video's own first-frame callback misses a load that
+ * began before its listener was added.
+ */
+export function watchFirstFrame(view: unknown, onFrame: (hasFrame: boolean) => void): () => void {
+  const element = elementOf(view);
+  if (!element) return () => undefined;
+  if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onFrame(true);
+  const loaded = () => onFrame(true);
+  const emptied = () => onFrame(false);
+  element.addEventListener('loadeddata', loaded);
+  element.addEventListener('emptied', emptied);
+  return () => {
+    element.removeEventListener('loadeddata', loaded);
+    element.removeEventListener('emptied', emptied);
+  };
 }

@@ -2,10 +2,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { startPlayback } from '@/platform/video';
+import { setPreload, startPlayback, watchFirstFrame } from '@/platform/video';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 
 import type { PlayerHandle } from './playerRegistry';
+import { COVER_WAIT_MS } from './useFeedPlayer';
 import { VideoRenderer } from './VideoRenderer';
 
 interface FakePlayer {
@@ -88,7 +89,11 @@ function setFocused(focused: boolean) {
   act(() => mockFocus.listeners.forEach((listener) => listener(focused)));
 }
 
-jest.mock('@/platform/video', () => ({ startPlayback: jest.fn() }));
+jest.mock('@/platform/video', () => ({
+  startPlayback: jest.fn(),
+  setPreload: jest.fn(),
+  watchFirstFrame: jest.fn(() => () => undefined),
+}));
 jest.mock('@/shell/startup/useSandboxClientDetection', () => ({
   useSandboxClientDetection: jest.fn(() => false),
 }));
@@ -104,6 +109,8 @@ function setAppState(state: AppStateStatus) {
 
 beforeEach(() => {
   mockPlayers.length = 0;
+  (setPreload as jest.Mock).mockClear();
+  (watchFirstFrame as jest.Mock).mockImplementation(() => () => undefined);
   mockFocus.focused = true;
   (startPlayback as jest.Mock).mockImplementation(async (player: { play(): void }) => {
     player.play();
@@ -135,6 +142,7 @@ function renderPage() {
 /** The list made this page the active one and its video is ready. */
 async function playing() {
   const page = renderPage();
+  fireEvent(screen.getByTestId('post-cover'), 'load');
   await act(async () => page.handle.resume());
   emit(page.player, 'statusChange', { status: 'readyToPlay' });
   await act(async () => {});
@@ -148,6 +156,74 @@ describe('VideoRenderer', () => {
     expect(screen.getByTestId('post-cover')).toBeTruthy();
     act(() => screen.getByTestId('post-video').props.onFirstFrameRender());
     expect(screen.queryByTestId('post-cover')).toBeNull();
+  });
+
+  it('fetches nothing until the list asks and its cover is in, and holds when told to', () => {
+    const { handle } = renderPage();
+    const preloads = () => (setPreload as jest.Mock).mock.calls.map(([, on]) => on);
+    // Set once before the browser's first request, then left alone until the list speaks.
+    expect(preloads()).toEqual([false]);
+    act(() => handle.preload?.(true));
+    // The cover comes first on a slow network: the video waits for it.
+    expect(preloads().at(-1)).toBe(false);
+    fireEvent(screen.getByTestId('post-cover'), 'load');
+    expect(preloads().at(-1)).toBe(true);
+    act(() => handle.preload?.(false));
+    expect(preloads().at(-1)).toBe(false);
+  });
+
+  it('a cover that fails to load does not hold the video back', () => {
+    const { handle } = renderPage();
+    fireEvent(screen.getByTestId('post-cover'), 'error');
+    act(() => handle.preload?.(true));
+    expect((setPreload as jest.Mock).mock.calls.at(-1)?.[1]).toBe(true);
+  });
+
+  it('keeps the cover while the video has no frame, even once started; a frame lifts it', async () => {
+    let onFrame: ((hasFrame: boolean) => void) | undefined;
+    const stopWatching = jest.fn();
+    (watchFirstFrame as jest.Mock).mockImplementation(
+      (_view: unknown, callback: (hasFrame: boolean) => void) => {
+        onFrame = callback;
+        return stopWatching;
+      },
+    );
+    const { player } = await playing();
+    emit(player, 'playingChange', { isPlaying: true });
+    expect(screen.getByTestId('post-cover')).toBeTruthy();
+    act(() => onFrame?.(true));
+    expect(screen.queryByTestId('post-cover')).toBeNull();
+    // A dropped download empties the video: the cover comes back instead of a black box.
+    act(() => onFrame?.(false));
+    expect(screen.getByTestId('post-cover')).toBeTruthy();
+    screen.unmount();
+    expect(stopWatching).toHaveBeenCalledTimes(1);
+  });
+
+  it('the active page fetches at once but plays only once its cover is in', async () => {
+    const { handle, player } = renderPage();
+    act(() => handle.preload?.(true));
+    await act(async () => handle.resume());
+    emit(player, 'statusChange', { status: 'readyToPlay' });
+    await act(async () => {});
+    expect((setPreload as jest.Mock).mock.calls.at(-1)?.[1]).toBe(true);
+    expect(player.calls).not.toContain('play');
+    await act(async () => fireEvent(screen.getByTestId('post-cover'), 'load'));
+    expect(player.playing).toBe(true);
+  });
+
+  it('a cover that never answers holds the video back for COVER_WAIT_MS only', async () => {
+    jest.useFakeTimers();
+    try {
+      const { handle, player } = renderPage();
+      await act(async () => handle.resume());
+      await act(async () => jest.advanceTimersByTime(COVER_WAIT_MS - 1));
+      expect(player.calls).not.toContain('play');
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(player.playing).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a page the list keeps paused does not start when its video gets ready', async () => {

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { VideoView } from 'expo-video';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CoverImage } from '@/platform/coverImage';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 
 import { useFeedPlayer, type RegisterPlayer } from './useFeedPlayer';
@@ -28,8 +29,16 @@ export function VideoRenderer(props: Props) {
 }
 
 function VideoPlayerPage({ videoUrl, thumbnailUrl, onPress, registerRef }: Props) {
-  const { player, viewRef, showCover, pausedByUser, onFirstFrameRender, onPressIn, onPressOut } =
-    useFeedPlayer(videoUrl, registerRef);
+  const {
+    player,
+    viewRef,
+    showCover,
+    pausedByUser,
+    onFirstFrameRender,
+    onCoverSettled,
+    onPressIn,
+    onPressOut,
+  } = useFeedPlayer(videoUrl, registerRef, Boolean(thumbnailUrl));
 
   return (
     <View style={styles.fill}>
@@ -42,13 +51,9 @@ function VideoPlayerPage({ videoUrl, thumbnailUrl, onPress, registerRef }: Props
         onFirstFrameRender={onFirstFrameRender}
         testID="post-video"
       />
+      {/* The cover is drawn at once from the record; the video shows through once it has a frame. */}
       {showCover && thumbnailUrl ? (
-        <Image
-          source={{ uri: thumbnailUrl }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="contain"
-          testID="post-cover"
-        />
+        <CoverImage uri={thumbnailUrl} onSettled={onCoverSettled} testID="post-cover" />
       ) : null}
       {pausedByUser ? (
         <View style={styles.pauseLayer} testID="post-paused">

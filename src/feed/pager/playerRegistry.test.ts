@@ -1,4 +1,4 @@
-import { PlayerRegistry, type PlayerHandle } from './playerRegistry';
+import { PRELOAD_AHEAD, PlayerRegistry, playerRole, type PlayerHandle } from './playerRegistry';
 
 type FakePlayer = PlayerHandle & { log: string[] };
 
@@ -9,8 +9,30 @@ function fakePlayer(): FakePlayer {
     seekTo: (s) => log.push(`seek ${s}`),
     resume: () => log.push('resume'),
     pause: () => log.push('pause'),
+    preload: (on) => log.push(on ? 'fetch' : 'hold'),
   };
 }
+
+/** The handles that are fetching their video ahead (their last preload call was a yes). */
+const fetching = (players: FakePlayer[]) =>
+  players.flatMap((p, i) =>
+    p.log.filter((l) => l === 'fetch' || l === 'hold').at(-1) === 'fetch' ? [i] : [],
+  );
+
+describe('playerRole', () => {
+  it.each([
+    // index, active, role
+    [3, 3, 'play'],
+    [4, 3, 'preload'],
+    [3 + PRELOAD_AHEAD, 3, 'preload'],
+    [4 + PRELOAD_AHEAD, 3, 'idle'],
+    [2, 3, 'idle'], // behind: what it has stays, nothing more is fetched
+    [0, 3, 'idle'],
+    [0, null, 'idle'], // the screen was left: nothing plays or fetches
+  ] as const)('page %i with %p active: %s', (index, active, role) => {
+    expect(playerRole(index, active)).toBe(role);
+  });
+});
 
 describe('PlayerRegistry', () => {
   it('pauses a page built off screen and plays the one that is active', () => {
@@ -19,8 +41,36 @@ describe('PlayerRegistry', () => {
     const next = fakePlayer();
     registry.register(0, active);
     registry.register(1, next);
-    expect(active.log).toEqual(['resume']);
-    expect(next.log).toEqual(['pause']);
+    expect(active.log).toEqual(['fetch', 'resume']);
+    expect(next.log).toEqual(['pause', 'fetch']);
+  });
+
+  it('the active page and the next ones fetch; the others hold back until they come near', () => {
+    const registry = new PlayerRegistry(0);
+    const players = Array.from({ length: 5 }, fakePlayer);
+    players.forEach((p, i) => registry.register(i, p));
+    expect(fetching(players)).toEqual([0, 1]);
+    // The active one is asked to fetch before it is asked to play.
+    expect(players[0].log).toEqual(['fetch', 'resume']);
+
+    registry.activate(2);
+    expect(fetching(players)).toEqual([2, 3]);
+    // Only the active one plays: every other one's last word is a pause.
+    expect(players.map((p) => p.log.filter((l) => l === 'resume' || l === 'pause').at(-1))).toEqual(
+      ['pause', 'pause', 'resume', 'pause', 'pause'],
+    );
+    // The others were paused before the new one started.
+    expect(players[2].log.slice(-2)).toEqual(['seek 0', 'resume']);
+  });
+
+  it('a page mounted later gets the role of its place at that moment', () => {
+    const registry = new PlayerRegistry(4);
+    const ahead = fakePlayer();
+    const far = fakePlayer();
+    registry.register(5, ahead);
+    registry.register(9, far);
+    expect(ahead.log).toEqual(['pause', 'fetch']);
+    expect(far.log).toEqual(['pause', 'hold']);
   });
 
   it('restarts the active post from 0 seconds and pauses every other one', () => {
@@ -30,13 +80,17 @@ describe('PlayerRegistry', () => {
     players.forEach((p) => p.log.splice(0));
 
     registry.activate(1);
-    expect(players.map((p) => p.log)).toEqual([['pause'], ['seek 0', 'resume'], ['pause']]);
+    expect(players.map((p) => p.log)).toEqual([
+      ['pause', 'hold'],
+      ['fetch', 'seek 0', 'resume'],
+      ['pause', 'fetch'],
+    ]);
 
     // Back to the first post: it plays again from its start.
     players.forEach((p) => p.log.splice(0));
     registry.activate(0);
-    expect(players[0].log).toEqual(['seek 0', 'resume']);
-    expect(players[1].log).toEqual(['pause']);
+    expect(players[0].log).toEqual(['fetch', 'seek 0', 'resume']);
+    expect(players[1].log).toEqual(['pause', 'fetch']);
   });
 
   it('forgets a page that left the window, but not a newer page under the same index', () => {
@@ -56,7 +110,10 @@ describe('PlayerRegistry', () => {
     const players = [fakePlayer(), fakePlayer()];
     players.forEach((p, i) => registry.register(i, p));
     registry.reset(0);
-    expect(players.map((p) => p.log.at(-1))).toEqual(['pause', 'pause']);
+    expect(players.map((p) => p.log.filter((l) => l !== 'fetch' && l !== 'hold').at(-1))).toEqual([
+      'pause',
+      'pause',
+    ]);
     expect(registry.size).toBe(0);
     // Activating afterwards reaches nobody from before.
     registry.activate(1);

@@ -3,6 +3,26 @@ export interface PlayerHandle {
   seekTo(seconds: number): void;
   resume(): void;
   pause(): void;
+  /** Fetch the video ahead (true) or leave it unfetched (false); pages only fetch when asked. */
+  preload?(on: boolean): void;
+}
+
+/** How many posts after the active one fetch their video ahead while it plays. */
+export const PRELOAD_AHEAD = 1;
+
+export type PlayerRole = 'play' | 'preload' | 'idle';
+
+/**
+ * What the page at `index` does while `active` is on screen: the active page plays, the
+ * next `PRELOAD_AHEAD` pages fetch their video paused, every other mounted page waits
+ * without fetching (what it already has stays). One slow network is shared: fetching
+ * the pages behind or far ahead would only slow the next one down.
+ */
+export function playerRole(index: number, active: number | null): PlayerRole {
+  if (active === null) return 'idle';
+  if (index === active) return 'play';
+  if (index > active && index <= active + PRELOAD_AHEAD) return 'preload';
+  return 'idle';
 }
 
 /**
@@ -33,8 +53,14 @@ export class PlayerRegistry {
 
   register(index: number, handle: PlayerHandle): void {
     this.players.set(index, handle);
-    if (index === this.active) handle.resume();
-    else handle.pause();
+    const role = playerRole(index, this.active);
+    if (role === 'play') {
+      handle.preload?.(true);
+      handle.resume();
+    } else {
+      handle.pause();
+      handle.preload?.(role === 'preload');
+    }
   }
 
   /** A page that leaves the list's window takes its player with it. */
@@ -59,17 +85,26 @@ export class PlayerRegistry {
     return register;
   }
 
-  /** The active post always plays from its start; every other one pauses. */
+  /**
+   * The active post always plays from its start; every other one pauses, and the next
+   * ones start fetching. The others pause first, so the active one never sounds over them.
+   */
   activate(index: number): void {
     this.active = index;
+    let current: PlayerHandle | undefined;
     this.players.forEach((handle, at) => {
       if (at === index) {
-        handle.seekTo(0);
-        handle.resume();
-      } else {
-        handle.pause();
+        current = handle;
+        return;
       }
+      handle.pause();
+      handle.preload?.(playerRole(at, index) === 'preload');
     });
+    if (current) {
+      current.preload?.(true);
+      current.seekTo(0);
+      current.resume();
+    }
   }
 
   pauseAll(): void {

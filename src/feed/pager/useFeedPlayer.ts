@@ -1,11 +1,14 @@
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { startPlayback } from '@/platform/video';
+import { setPreload, startPlayback, watchFirstFrame } from '@/platform/video';
 
 import type { PlayerHandle } from './playerRegistry';
+
+/** How long a page waits for its cover before its video may start without it. */
+export const COVER_WAIT_MS = 2000;
 
 /** Registers a page's player with its list; the returned function forgets it again. */
 export type RegisterPlayer = (handle: PlayerHandle) => (() => void) | void;
@@ -14,7 +17,7 @@ export type RegisterPlayer = (handle: PlayerHandle) => (() => void) | void;
  * One page's player. It plays only while its list wants it (the active page), the screen
  * is focused, the app is in the foreground and the user is not holding it paused.
  */
-export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
+export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, hasCover = false) {
   // Looping, no autoplay: the list decides which page plays. expo-video keeps playing
   // with the phone's silent switch on, as a video app should.
   const player = useVideoPlayer(videoUrl, (p) => {
@@ -31,6 +34,14 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
   const paused = useRef(false);
   const focused = useRef(isFocused);
   const foreground = useRef(AppState.currentState !== 'background');
+  // Nothing is fetched until the list asks (the active page or the next ones). On a slow
+  // network the cover comes first: a page ahead fetches its video once its cover is in,
+  // the active page fetches at once but starts playing only then (or after COVER_WAIT_MS).
+  const preloading = useRef(false);
+  const coverSettled = useRef(!hasCover);
+  const applyPreload = useCallback(() => {
+    setPreload(viewRef.current, preloading.current && (coverSettled.current || wanted.current));
+  }, []);
 
   const setPausedByUser = useCallback((value: boolean) => {
     paused.current = value;
@@ -39,6 +50,7 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
 
   const play = useCallback(() => {
     if (!wanted.current || paused.current || !focused.current || !foreground.current) return;
+    if (!coverSettled.current) return;
     startPlayback(player, viewRef.current)
       .then((result) => {
         if (result === 'refused') {
@@ -60,9 +72,14 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
       seekTo(seconds) {
         seek(player, seconds);
       },
+      preload(on) {
+        preloading.current = on;
+        applyPreload();
+      },
       resume() {
         wanted.current = true;
         setPausedByUser(false);
+        applyPreload();
         play();
       },
       pause() {
@@ -70,8 +87,28 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
         player.pause();
       },
     }),
-    [player, play, setPausedByUser],
+    [player, play, setPausedByUser, applyPreload],
   );
+
+  // Runs before the browser starts fetching the new element's source.
+  useLayoutEffect(() => {
+    applyPreload();
+    return watchFirstFrame(viewRef.current, setFirstFrame);
+  }, [player, applyPreload]);
+
+  const onCoverSettled = useCallback(() => {
+    if (coverSettled.current) return;
+    coverSettled.current = true;
+    applyPreload();
+    play();
+  }, [applyPreload, play]);
+
+  // A cover that never answers holds nothing back for long.
+  useEffect(() => {
+    if (coverSettled.current) return;
+    const timer = setTimeout(onCoverSettled, COVER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onCoverSettled]);
 
   useEffect(() => {
     const unregister = registerRef?.(handle);
@@ -85,13 +122,7 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
       if (status === 'readyToPlay') play();
       if (status === 'error') console.error('Video error:', error?.message ?? error);
     });
-    const playing = player.addListener('playingChange', ({ isPlaying }) => {
-      if (isPlaying) setFirstFrame(true);
-    });
-    return () => {
-      status.remove();
-      playing.remove();
-    };
+    return () => status.remove();
   }, [player, play]);
 
   // Leaving the screen pauses; coming back leaves it paused until the user taps.
@@ -133,6 +164,7 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
     showCover: !firstFrame || refused,
     pausedByUser,
     onFirstFrameRender: () => setFirstFrame(true),
+    onCoverSettled,
     onPressIn,
     onPressOut,
   };
@@ -140,7 +172,8 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer) {
 
 function seek(player: VideoPlayer, seconds: number): void {
   try {
-    player.currentTime = seconds;
+    // A seek, even to where it already is, makes the browser wait for data again.
+    if (player.currentTime !== seconds) player.currentTime = seconds;
   } catch {
     // A player without media yet has nothing to seek.
   }
