@@ -93,9 +93,20 @@ export class Tokens {
     return version === claims.ver;
   }
 
-  /** To be called whenever a user's token version changes or the user is removed. */
+  private readonly endedListeners: ((userId: string) => void)[] = [];
+
+  /** Called after a user's sessions were ended (password recovery, account deletion). */
+  onEnded(listener: (userId: string) => void): void {
+    this.endedListeners.push(listener);
+  }
+
+  /**
+   * To be called whenever a user's token version changes or the user is removed: what holds an
+   * older token (a live socket too) is ended at once.
+   */
   forget(userId: string): void {
     this.versions.delete(userId);
+    for (const listener of this.endedListeners) listener(userId);
   }
 
   /** The claims of the request's bearer token, or a 401 refusal. */

@@ -339,6 +339,31 @@ const migrations: string[] = [
     WHERE user_id = NEW.user_id AND last_message_id = NEW.message_id;
   END;
   `,
+  // One review per user and commerce (a second replaces the first) and one share per user and
+  // post. Older duplicates go first, newest kept; the delete triggers keep the counters right.
+  `
+  DELETE FROM reviews WHERE EXISTS (
+    SELECT 1 FROM reviews r WHERE r.commerce_id = reviews.commerce_id AND r.user_id = reviews.user_id
+      AND (r.created_at > reviews.created_at OR (r.created_at = reviews.created_at AND r.id > reviews.id)));
+  CREATE UNIQUE INDEX reviews_one_per_user ON reviews(commerce_id, user_id);
+  CREATE TRIGGER reviews_count_update AFTER UPDATE OF rating ON reviews BEGIN
+    UPDATE commerces SET
+      rating_count = rating_count - (OLD.rating IS NOT NULL) + (NEW.rating IS NOT NULL),
+      rating_sum = rating_sum - COALESCE(OLD.rating, 0) + COALESCE(NEW.rating, 0)
+    WHERE id = NEW.commerce_id;
+  END;
+
+  DELETE FROM shares WHERE EXISTS (
+    SELECT 1 FROM shares s WHERE s.post_id = shares.post_id AND s.user_id = shares.user_id
+      AND (s.created_at > shares.created_at OR (s.created_at = shares.created_at AND s.id > shares.id)));
+  CREATE UNIQUE INDEX shares_one_per_user ON shares(post_id, user_id);
+
+  -- A new e-mail waits here until the link mailed to it is opened.
+  ALTER TABLE users ADD COLUMN pending_email TEXT;
+  ALTER TABLE users ADD COLUMN email_change_hash TEXT;
+  ALTER TABLE users ADD COLUMN email_change_expires_at TEXT;
+  CREATE INDEX users_email_change ON users(email_change_hash) WHERE email_change_hash IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: DB): void {

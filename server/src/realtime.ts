@@ -3,7 +3,7 @@
 import type { Server as SocketServer } from 'socket.io';
 import { z } from 'zod';
 
-import type { Tokens } from './auth.ts';
+import type { Claims, Tokens } from './auth.ts';
 import { ID_PATTERN } from './lib/ids.ts';
 
 export const redemptionRoom = (userId: string, code: string) => `redeem:${userId}:${code}`;
@@ -29,13 +29,23 @@ export function setupRealtime(io: SocketServer, tokens: Tokens): void {
           ? header.replace(/^Bearer\s+/i, '')
           : '';
     tokens
-      .verify(token)
-      .then((userId) => {
-        if (!userId) return next(new Error('unauthorized'));
-        socket.data.userId = userId;
+      .decode(token)
+      .then((claims) => {
+        if (!claims || !tokens.current(claims)) return next(new Error('unauthorized'));
+        socket.data.userId = claims.sub;
+        socket.data.claims = claims;
         next();
       })
       .catch(() => next(new Error('unauthorized')));
+  });
+
+  // Ending a user's tokens ends the connections opened with them.
+  tokens.onEnded((userId) => {
+    for (const socket of io.of('/').sockets.values()) {
+      if (socket.data.userId !== userId) continue;
+      const claims = socket.data.claims as Claims | undefined;
+      if (!claims || !tokens.current(claims)) socket.disconnect(true);
+    }
   });
 
   io.on('connection', (socket) => {

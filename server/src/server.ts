@@ -8,14 +8,21 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
 import { Tokens } from './auth.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
-import { HttpError, unauthorized } from './lib/errors.ts';
+import { badRequest, HttpError, unauthorized } from './lib/errors.ts';
+import { BROKEN_TEXT, wellFormed } from './lib/text.ts';
+import { logRedaction, logSerializers } from './lib/logging.ts';
 import { RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
@@ -56,10 +63,32 @@ export function webCacheControl(path: string, webDir: string): string {
 }
 const NOT_APP = /^\/(api|media|socket\.io|commerce)(\/|$)/;
 
-export function createServer(config: Config = loadConfig()): TavroServer {
+export interface ServerOptions {
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: NodeJS.WritableStream;
+}
+
+function loggerOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false;
+  const options = {
+    level,
+    serializers: logSerializers,
+    redact: logRedaction,
+    ...(stream ? { stream } : {}),
+  };
+  return options as unknown as FastifyServerOptions['logger'];
+}
+
+export function createServer(
+  config: Config = loadConfig(),
+  { logStream }: ServerOptions = {},
+): TavroServer {
   const db = openDatabase(config.dataDir);
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
@@ -168,6 +197,17 @@ export function createServer(config: Config = loadConfig()): TavroServer {
     return reply.code(500).send({ error: 'Ha ocurrido un error inesperado' });
   });
 
+  // Text that is not well-formed Unicode is refused before any route sees it.
+  app.addHook('preHandler', async (req) => {
+    if (!wellFormed(req.params) || !wellFormed(req.query) || !wellFormed(req.body)) {
+      // The recovery screen reads `error.message`.
+      if (req.url.startsWith('/api/v1/users/resetpassword')) {
+        throw new HttpError(400, BROKEN_TEXT, 'object');
+      }
+      throw badRequest(BROKEN_TEXT);
+    }
+  });
+
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
   app.register(async (api) => {
     accountRoutes(api, ctx);
@@ -255,8 +295,11 @@ export function createServer(config: Config = loadConfig()): TavroServer {
 }
 
 /** Creates and starts the service; resolves once it listens. */
-export async function startServer(config: Config = loadConfig()): Promise<TavroServer> {
-  const server = createServer(config);
+export async function startServer(
+  config: Config = loadConfig(),
+  options: ServerOptions = {},
+): Promise<TavroServer> {
+  const server = createServer(config, options);
   await server.listen();
   return server;
 }

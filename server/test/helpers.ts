@@ -3,13 +3,16 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import assert from 'node:assert/strict';
+
 import bcrypt from 'bcryptjs';
 
 import { type Config, loadConfig, serverRoot } from '../src/config.ts';
 import { newId, nowIso } from '../src/lib/ids.ts';
 import { userSearchKey } from '../src/lib/text.ts';
+import { readOutbox } from '../src/mail.ts';
 import { seed, type SeedResult } from '../src/seed.ts';
-import { createServer, type TavroServer } from '../src/server.ts';
+import { createServer, type ServerOptions, type TavroServer } from '../src/server.ts';
 
 export interface Answer {
   status: number;
@@ -50,6 +53,7 @@ let counter = 0;
 export async function startService(
   env: Record<string, string> = {},
   overrides: Partial<Config> = {},
+  serverOptions: ServerOptions = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-test-'));
   const config = loadConfig(
@@ -63,7 +67,7 @@ export async function startService(
     },
     { dataDir, webDir: join(dataDir, 'no-web-build'), ...overrides },
   );
-  const server = createServer(config);
+  const server = createServer(config, serverOptions);
   const url = await server.listen();
 
   async function api(method: string, path: string, opts: RequestOptions = {}): Promise<Answer> {
@@ -181,3 +185,23 @@ export async function publish(
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The recovery code mailed to `email`, newest first. */
+export function recoveryCode(svc: TestService, email: string): string {
+  const mail = readOutbox(svc.dataDir, email).find((m) => /código/.test(m.text));
+  const code = mail && /(\d{6})/.exec(mail.text)?.[1];
+  if (!code) throw new Error(`no recovery code for ${email}`);
+  return code;
+}
+
+/** Ends every session of `email` through password recovery; returns the new password. */
+export async function recover(svc: TestService, email: string): Promise<string> {
+  const asked = await svc.api('POST', '/api/v1/users/resetpassword', { json: { email } });
+  assert.equal(asked.status, 200);
+  const password = 'Recuperada1';
+  const done = await svc.api('POST', '/api/v1/users/updatepassword', {
+    json: { password, token: recoveryCode(svc, email) },
+  });
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  return password;
+}

@@ -107,6 +107,17 @@ describe('RequestClass header', () => {
       expect(() => new RequestType()).toThrow(`${name} needs a stored login record`);
     }
   });
+
+  // A record that is not JSON used to make every login fail for good: it counts as none.
+  it('an unreadable record is built like no record, and removed', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { setItem, getItem } = require('@/platform/secureStorage');
+    setItem('currentUser', '{"token": "cut off');
+    expect(new Probe(true).header()).toBe('Bearer ');
+    expect(() => new Probe(false)).toThrow('Probe needs a stored login record');
+    await require('@/shell/SecureStore').SecureStore.settled();
+    expect(getItem('currentUser')).toBeNull();
+  });
 });
 
 describe('handleError', () => {

@@ -4,7 +4,12 @@
 // never reaches a component. Fields the app does not read are carried along untouched.
 import type { Conversation, Message } from '@/backend/dm';
 import type { Comment, Post, PostAuthor } from '@/backend/posts';
-import type { UserSummary } from '@/backend/social';
+import type {
+  FollowerEntry,
+  FollowingEntry,
+  NotificationRecord,
+  UserSummary,
+} from '@/backend/social';
 import type { LoginRecord, PagedList, User } from '@/backend/types';
 
 export type Fields = Record<string, unknown>;
@@ -239,4 +244,92 @@ export function toConversationPage(answer: unknown): PagedList<Conversation> | u
 export function toFoundUsers(answer: unknown): UserSummary[] | undefined {
   if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
   return answer.docs.map(toDmUser).filter((u): u is UserSummary => u !== null);
+}
+
+// ---- Follower lists, user search and notifications ----
+// Rows without an id have no profile to open nor anybody to follow: they are left out.
+
+/** A user of a list row, or null without an id. Absent names become the empty text. */
+export function toUserSummary(value: unknown): UserSummary | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  return {
+    ...value,
+    _id,
+    userName: asText(value.userName),
+    avatar: asText(value.avatar),
+    firstName: asText(value.firstName),
+    lastName: asText(value.lastName),
+    followersCount: asCount(value.followersCount),
+    isFollowing: asFlag(value.isFollowing),
+  };
+}
+
+/** The records of a page's `docs` that `read` keeps; undefined when the answer has no list. */
+function pageDocs<T>(answer: unknown, read: (value: unknown) => T | null): T[] | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  return answer.docs.map(read).filter((entry): entry is T => entry !== null);
+}
+
+/** The entries of a followers page; an entry without its own id is keyed by the follower's. */
+export function toFollowerEntries(answer: unknown): FollowerEntry[] | undefined {
+  return pageDocs(answer, (value) => {
+    if (!isRecord(value)) return null;
+    const follower = toUserSummary(value.follower);
+    if (!follower) return null;
+    // Absent: the row starts as "Seguir", as for someone not followed.
+    const isFollowing = asFlag(value.isFollowing) ?? false;
+    return { ...value, _id: asText(value._id) || follower._id, follower, isFollowing };
+  });
+}
+
+/** The entries of a following page; `isFollowing` stays absent when the entry has none. */
+export function toFollowingEntries(answer: unknown): FollowingEntry[] | undefined {
+  return pageDocs(answer, (value) => {
+    if (!isRecord(value)) return null;
+    const followee = toUserSummary(value.followee);
+    if (!followee) return null;
+    const entry: FollowingEntry = { ...value, _id: asText(value._id) || followee._id, followee };
+    const isFollowing = asFlag(value.isFollowing);
+    if (isFollowing === undefined) delete entry.isFollowing;
+    else entry.isFollowing = isFollowing;
+    return entry;
+  });
+}
+
+/** The users of a search page; undefined when the answer has no list of docs. */
+export function toUserSummaryPage(answer: unknown): UserSummary[] | undefined {
+  return pageDocs(answer, toUserSummary);
+}
+
+/** A notification row, or null without an id. A post without an id counts as none. */
+export function toNotification(value: unknown): NotificationRecord | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  const sender = isRecord(value.sender) ? value.sender : {};
+  const post = isRecord(value.post) ? value.post : {};
+  const postId = asText(post._id);
+  const notification: NotificationRecord = {
+    ...value,
+    _id,
+    type: asText(value.type),
+    read: value.read === true,
+    createdAt: asText(value.createdAt),
+    sender: {
+      ...sender,
+      _id: asText(sender._id),
+      userName: asText(sender.userName),
+      avatar: asText(sender.avatar),
+    },
+  };
+  if (postId) notification.post = { ...post, _id: postId };
+  else delete notification.post;
+  return notification;
+}
+
+/** The notifications of a notifications page; undefined when the answer has no list. */
+export function toNotifications(answer: unknown): NotificationRecord[] | undefined {
+  return pageDocs(answer, toNotification);
 }

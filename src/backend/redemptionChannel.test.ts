@@ -13,6 +13,23 @@ beforeAll(async () => {
 });
 afterAll(() => mockSockets.stop());
 
+// Everything a test opens is closed after it, pass or fail: an open client socket reconnects
+// forever and would keep Jest from ever exiting.
+const opened: (() => void)[] = [];
+function listen(...args: Parameters<typeof channel.listenForRedemption>): () => void {
+  const stop = channel.listenForRedemption(...args);
+  opened.push(stop);
+  return stop;
+}
+function newChannel(): InstanceType<typeof channel.RedemptionChannel> {
+  const made = new channel.RedemptionChannel();
+  opened.push(() => made.close());
+  return made;
+}
+afterEach(() => {
+  opened.splice(0).forEach((close) => close());
+});
+
 beforeEach(async () => {
   await signOut();
   signIn('socket-token');
@@ -41,7 +58,7 @@ it('the QR text holds the code and the user id, keys in that order, no spaces', 
 
 describe('listenForRedemption', () => {
   it('connects with the token in the handshake and registers the user and the code once', async () => {
-    const stop = channel.listenForRedemption('u1', 'TAV-10', jest.fn());
+    const stop = listen('u1', 'TAV-10', jest.fn());
     await mockSockets.until(() => mockSockets.registrations.length === 1);
     expect(mockSockets.connections[0].handshake.auth).toEqual({ token: 'socket-token' });
     expect(mockSockets.registrations[0].payload).toEqual({ userId: 'u1', couponCode: 'TAV-10' });
@@ -50,7 +67,7 @@ describe('listenForRedemption', () => {
 
   it('announces a notice with status 200, ignores other payloads', async () => {
     const onRedeemed = jest.fn();
-    const stop = channel.listenForRedemption('u1', 'TAV-10', onRedeemed);
+    const stop = listen('u1', 'TAV-10', onRedeemed);
     await mockSockets.until(() => mockSockets.registrations.length === 1);
     const server = mockSockets.registrations[0].socket;
     server.emit('couponRedeemed', { status: 400 });
@@ -65,7 +82,7 @@ describe('listenForRedemption', () => {
 
   it('closing removes the listener and the connection, so a later notice is not received', async () => {
     const onRedeemed = jest.fn();
-    const stop = channel.listenForRedemption('u1', 'TAV-10', onRedeemed);
+    const stop = listen('u1', 'TAV-10', onRedeemed);
     await mockSockets.until(() => mockSockets.registrations.length === 1);
     const server = mockSockets.registrations[0].socket;
     let disconnected = false;
@@ -80,7 +97,7 @@ describe('listenForRedemption', () => {
   });
 
   it('does not register again when the connection comes back', async () => {
-    const stop = channel.listenForRedemption('u1', 'TAV-10', jest.fn());
+    const stop = listen('u1', 'TAV-10', jest.fn());
     await mockSockets.until(() => mockSockets.registrations.length === 1);
     // Drop the transport only: the client reconnects by itself.
     (mockSockets.connections[0] as unknown as { conn: { close(): void } }).conn.close();
@@ -93,14 +110,14 @@ describe('listenForRedemption', () => {
 
 describe('RedemptionChannel', () => {
   it('opens nothing until connect is called', async () => {
-    const idle = new channel.RedemptionChannel();
+    const idle = newChannel();
     await settle();
     expect(mockSockets.connections).toHaveLength(0);
     idle.close();
   });
 
   it('a listener can be removed on its own while the channel stays open', async () => {
-    const open = new channel.RedemptionChannel();
+    const open = newChannel();
     const first = jest.fn();
     const second = jest.fn();
     const stopFirst = open.listen(first);

@@ -31,6 +31,8 @@ export interface FollowingEntry {
   /** The entry's own id (row key), not the followee's. */
   _id: string;
   followee: UserSummary;
+  /** Whether the signed-in user follows the followee; the service sends it with each entry. */
+  isFollowing?: boolean;
   [key: string]: unknown;
 }
 

@@ -18,6 +18,8 @@ export interface PickOptions {
   aspect?: [number, number];
   /** 0 to 1. */
   quality?: number;
+  /** Longest clip the system picker offers or trims to (phones). */
+  videoMaxDurationSeconds?: number;
 }
 
 export function mediaTypesOf(kind: PickOptions['mediaTypes']): ImagePicker.MediaType[] {

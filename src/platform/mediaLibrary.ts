@@ -15,6 +15,9 @@ function pickerOptions(options: PickOptions): ImagePicker.ImagePickerOptions {
     allowsEditing: options.allowsEditing ?? false,
     aspect: options.aspect,
     quality: options.quality ?? 1,
+    ...(options.videoMaxDurationSeconds === undefined
+      ? {}
+      : { videoMaxDuration: options.videoMaxDurationSeconds }),
   };
 }
 

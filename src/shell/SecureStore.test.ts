@@ -63,8 +63,34 @@ test('logout clears everything but user_id', async () => {
   expect(SecureStore.getUser()).toBeUndefined();
 });
 
-test('a corrupt record raises from getUser but reads as no own id', () => {
-  ExpoSecureStore.setItem('currentUser', '{not json');
-  expect(() => SecureStore.getUser()).toThrow();
-  expect(SecureStore.getOwnUserId()).toBe('');
+describe('an unreadable record counts as none and is removed', () => {
+  it.each(['{not json', 'null', '42', '"text"', '[1,2]'])('%s', async (text) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    ExpoSecureStore.setItem('currentUser', text);
+    expect(SecureStore.getUser()).toBeUndefined();
+    expect(SecureStore.getOwnUserId()).toBe('');
+    await SecureStore.settled();
+    expect(ExpoSecureStore.getItem('currentUser')).toBeNull();
+  });
+
+  it('a login right after the unreadable read is kept once the removal is done', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    ExpoSecureStore.setItem('currentUser', '{not json');
+    const r = record();
+    // The removal runs after the new record is written, as it may on a phone.
+    const real = ExpoSecureStore.deleteItemAsync;
+    const spy = jest
+      .spyOn(ExpoSecureStore, 'deleteItemAsync')
+      .mockImplementation(async (key: string) => {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await real(key);
+      });
+    expect(SecureStore.getUser()).toBeUndefined();
+    SecureStore.setUser(r);
+    expect(SecureStore.getUser()).toEqual(r);
+    await SecureStore.settled();
+    spy.mockRestore();
+    expect(SecureStore.getUser()).toEqual(r);
+    expect(ExpoSecureStore.getItem('currentUser')).toBe(JSON.stringify(r));
+  });
 });

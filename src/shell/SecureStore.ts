@@ -9,21 +9,62 @@ export const STORAGE_KEYS = {
   user: 'user',
 } as const;
 
+function readable(text: string): LoginRecord | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return value as LoginRecord;
+  } catch {
+    return undefined;
+  }
+}
+
+// The removal of an unreadable record is asynchronous on a phone; a login that writes a new
+// record meanwhile must not be undone by it, so that record is written again once it is done.
+let removal: Promise<void> | null = null;
+let writtenDuringRemoval: string | null = null;
+
+function removeUnreadable(): void {
+  if (removal) return;
+  console.warn('Unreadable login record removed');
+  removal = deleteItemAsync(STORAGE_KEYS.currentUser)
+    .catch(() => undefined)
+    .then(() => {
+      removal = null;
+      if (writtenDuringRemoval !== null) setItem(STORAGE_KEYS.currentUser, writtenDuringRemoval);
+      writtenDuringRemoval = null;
+    });
+}
+
 // The whole login record lives under "currentUser"; the other four keys are an older
 // layout that the plain request functions still read the token from.
 export class SecureStore {
   static setUser(record: LoginRecord): void {
-    setItem(STORAGE_KEYS.currentUser, JSON.stringify(record));
+    const text = JSON.stringify(record);
+    setItem(STORAGE_KEYS.currentUser, text);
+    if (removal) writtenDuringRemoval = text;
   }
 
-  /** Throws when the stored text is not JSON: start-up treats that as signed out. */
+  /**
+   * The stored login record. A record that cannot be read (not JSON, not an object) counts as
+   * none and is removed, so a corrupt record can never block the next login.
+   */
   static getUser(): LoginRecord | undefined {
-    const stored = getItem(STORAGE_KEYS.currentUser);
+    const stored = removal ? writtenDuringRemoval : getItem(STORAGE_KEYS.currentUser);
     if (!stored) return undefined;
-    return JSON.parse(stored) as LoginRecord;
+    const record = readable(stored);
+    if (!record) removeUnreadable();
+    return record;
+  }
+
+  /** Resolves once a pending removal of an unreadable record is done (tests, logout). */
+  static async settled(): Promise<void> {
+    await removal;
   }
 
   static async clearUser(): Promise<void> {
+    writtenDuringRemoval = null;
+    await removal;
     await deleteItemAsync(STORAGE_KEYS.currentUser);
   }
 
@@ -45,10 +86,7 @@ export class SecureStore {
 
   /** The signed-in user's id, or '' when nobody is stored (or the record is unreadable). */
   static getOwnUserId(): string {
-    try {
-      return SecureStore.getUser()?.user?._id ?? '';
-    } catch {
-      return '';
-    }
+    const id = SecureStore.getUser()?.user?._id;
+    return typeof id === 'string' ? id : '';
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { MediaKind, MediaStore } from '../media.ts';
 import { badRequest, HttpError } from './errors.ts';
+import { BROKEN_TEXT, wellFormed } from './text.ts';
 
 export interface FormFile {
   name: string;
@@ -29,12 +30,16 @@ export async function readForm(
     if (typeof body !== 'object' || Array.isArray(body))
       throw badRequest('El cuerpo de la solicitud no es válido');
     const fields: Record<string, string> = {};
+    // A form holds texts only: anything else is refused rather than turned into text or dropped.
     for (const [k, v] of Object.entries(body)) {
-      if (typeof v === 'string') fields[k] = v;
-      else if (typeof v === 'number' || typeof v === 'boolean') fields[k] = String(v);
+      if (typeof v !== 'string') throw badRequest(`El campo ${k.slice(0, 40)} no es válido`);
+      fields[k] = v;
     }
     return { fields, files: {} };
   }
+  // The parser itself fails on some boundaries (253 characters or more); a valid one is 1 to 70
+  // characters (RFC 2046), so anything else is refused before it gets there.
+  if (!validBoundary(req.headers['content-type'])) throw badRequest('El formulario no es válido');
   const form: Form = { fields: {}, files: {} };
   try {
     const parts = req.parts({
@@ -47,7 +52,14 @@ export async function readForm(
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+        // The parser cuts a field at its size limit without failing: a cut text is refused.
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw badRequest('Un campo del formulario es demasiado largo');
+        }
+        if (typeof part.value === 'string') {
+          if (!wellFormed(part.value)) throw badRequest(BROKEN_TEXT);
+          form.fields[part.fieldname] = part.value;
+        }
         continue;
       }
       const kinds = accept[part.fieldname];
@@ -63,13 +75,21 @@ export async function readForm(
     const code = (err as { code?: string }).code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE')
       throw new HttpError(413, 'El archivo es demasiado grande');
-    if (code.startsWith('FST_')) throw badRequest('El formulario no es válido');
-    if (/multipart|boundary/i.test(String((err as Error).message))) {
-      throw badRequest('El formulario no es válido');
-    }
-    throw err;
+    // A failure of this machine (disk full, no file handles) is ours; anything else that goes
+    // wrong while the body is read is the body's fault, whatever the parser calls it.
+    if ((err as NodeJS.ErrnoException).syscall) throw err;
+    throw badRequest('El formulario no es válido');
   }
   return form;
+}
+
+const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
+
+/** True when the content type names a boundary the standard allows. */
+export function validBoundary(contentType: string | undefined): boolean {
+  const match = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
+  const boundary = match?.[1] ?? match?.[2];
+  return boundary !== undefined && BOUNDARY.test(boundary);
 }
 
 /** Runs `work` with the uploaded files, and removes them when it fails. */

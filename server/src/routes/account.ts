@@ -151,6 +151,20 @@ const newPasswordBody = z.object({
 });
 const ticketFields = z.object({ description: text('la descripción', 2000) });
 
+function emailChangeMail(to: string, firstName: string, link: string) {
+  const text =
+    `Hola ${firstName}:\n\nPediste usar este correo en tu cuenta de Tavro. Ábrelo para confirmarlo:\n${link}\n\n` +
+    `El enlace vale ${CONFIRM_HOURS} horas. Hasta entonces tu cuenta sigue con el correo anterior. ` +
+    'Si no fuiste tú, ignora este mensaje.';
+  const html =
+    `<p>Hola ${escapeHtml(firstName)}:</p><p>Pediste usar este correo en tu cuenta de Tavro. ` +
+    `<a href="${link}">Confirma el cambio</a>.</p><p>El enlace vale ${CONFIRM_HOURS} horas. Hasta entonces tu cuenta ` +
+    'sigue con el correo anterior. Si no fuiste tú, ignora este mensaje.</p>';
+  return { to, subject: 'Confirma tu nuevo correo de Tavro', text, html };
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const addMinutes = (minutes: number) => new Date(Date.now() + minutes * 60000).toISOString();
 
@@ -302,9 +316,84 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
+  // The signed-in user's own record: with the address waiting for confirmation, when there is one.
+  const ownRecord = (userId: string) => {
+    const row = userById.get(userId)! as UserRow & { pending_email: string | null };
+    const record = userRecord(row, ctx.base());
+    return row.pending_email ? { ...record, pendingEmail: row.pending_email } : record;
+  };
+
   app.get('/api/v1/user', async (req) => {
     const userId = await ctx.auth(req);
-    return userRecord(userById.get(userId)!, ctx.base());
+    return ownRecord(userId);
+  });
+
+  // Opening the link mailed to a new address makes it the account's e-mail.
+  app.get('/api/v1/users/confirmemail/:token', async (req, reply) => {
+    const token = (req.params as { token: string }).token;
+    const page = (status: number, title: string, message: string) =>
+      reply
+        .code(status)
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(
+          `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+            `<title>${title} · Tavro</title><style>body{font-family:system-ui,sans-serif;background:#002656;color:#fff;display:flex;` +
+            `min-height:100vh;margin:0;align-items:center;justify-content:center;text-align:center}main{max-width:28rem;padding:2rem}` +
+            `h1{margin:0 0 1rem}</style></head><body><main><h1>${title}</h1><p>${message}</p></main></body></html>`,
+        );
+    const row = /^[0-9a-f]{64}$/.test(token)
+      ? db
+          .prepare<
+            [string],
+            { id: string; pending_email: string; email_change_expires_at: string }
+          >(
+            'SELECT id, pending_email, email_change_expires_at FROM users WHERE email_change_hash = ?',
+          )
+          .get(sha256(token))
+      : undefined;
+    if (!row || !row.pending_email) {
+      return page(404, 'Enlace no válido', 'Este enlace no es válido o ya fue usado.');
+    }
+    if (row.email_change_expires_at <= nowIso()) {
+      return page(
+        410,
+        'Enlace vencido',
+        'Este enlace venció. Cambia el correo otra vez desde la app y te enviaremos uno nuevo.',
+      );
+    }
+    const clear = db.prepare(
+      'UPDATE users SET pending_email = NULL, email_change_hash = NULL, email_change_expires_at = NULL WHERE id = ?',
+    );
+    const taken = db
+      .prepare<[string, string], { id: string }>('SELECT id FROM users WHERE email = ? AND id <> ?')
+      .get(row.pending_email, row.id);
+    if (taken) {
+      clear.run(row.id);
+      return page(
+        409,
+        'Correo en uso',
+        'Otra cuenta ya usa este correo. Tu cuenta sigue con el correo que tenía.',
+      );
+    }
+    try {
+      db.transaction(() => {
+        db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(
+          row.pending_email,
+          nowIso(),
+          row.id,
+        );
+        clear.run(row.id);
+      })();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        clear.run(row.id);
+        return page(409, 'Correo en uso', 'Otra cuenta ya usa este correo.');
+      }
+      throw err;
+    }
+    ctx.conversations.clear();
+    return page(200, 'Correo actualizado', 'Tu cuenta de Tavro ya usa este correo.');
   });
 
   app.post('/api/v1/users/updateuser', async (req) => {
@@ -322,11 +411,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       // A member left out keeps its stored value: a password change sends no bio and keeps it.
       const sent = parseInfo(f.aditionalInfo);
       const info = { ...storedInfo(current.aditional_info), ...(sent ?? {}) };
+      // A new e-mail waits for the link mailed to it; until then the account keeps the old one.
+      const newEmail =
+        f.email && f.email.toLowerCase() !== current.email.toLowerCase() ? f.email : undefined;
       const next = {
         firstName: f.firstName ?? current.first_name,
         lastName: f.lastName ?? current.last_name,
         userName: f.userName ?? current.user_name,
-        email: f.email ?? current.email,
+        email: current.email,
       };
       const hash = f.password ? await hashPassword(f.password, config.bcryptRounds) : null;
       const avatar = form.files.file?.name ?? current.avatar;
@@ -358,10 +450,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       if (form.files.file) ctx.media.release(current.avatar);
       // Other users' conversation lists show this user's names and picture.
       ctx.conversations.clear();
-      return {
-        message: 'Usuario actualizado',
-        user: userRecord(userById.get(userId)!, ctx.base()),
-      };
+      if (newEmail) {
+        const token = randomBytes(32).toString('hex');
+        db.prepare(
+          'UPDATE users SET pending_email = ?, email_change_hash = ?, email_change_expires_at = ? WHERE id = ?',
+        ).run(newEmail, sha256(token), addMinutes(CONFIRM_HOURS * 60), userId);
+        await ctx.mailer.sendInBackground(
+          emailChangeMail(
+            newEmail,
+            next.firstName,
+            `${ctx.base()}/api/v1/users/confirmemail/${token}`,
+          ),
+          (err) => req.log.error({ err }, 'e-mail change mail failed'),
+        );
+      } else if (f.email) {
+        // The current address sent again: a change that was waiting is called off.
+        db.prepare(
+          'UPDATE users SET pending_email = NULL, email_change_hash = NULL, email_change_expires_at = NULL WHERE id = ?',
+        ).run(userId);
+      }
+      return { message: 'Usuario actualizado', user: ownRecord(userId) };
     });
   });
 

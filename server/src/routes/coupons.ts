@@ -226,10 +226,15 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
     const { commerceId } = parse(commerceParams, req.params);
     const body = parse(reviewBody, req.body);
     if (!commerceExists.get(commerceId)) throw notFound('Comercio no encontrado');
-    const reviewId = newId();
-    db.prepare(
-      'INSERT INTO reviews (id, commerce_id, user_id, review, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(reviewId, commerceId, me, body.review, body.rating ?? null, nowIso());
+    // One review per user and commerce: a second one replaces the first and counts once.
+    const { id: reviewId } = db
+      .prepare<unknown[], { id: string }>(
+        `INSERT INTO reviews (id, commerce_id, user_id, review, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (commerce_id, user_id) DO UPDATE SET review = excluded.review,
+           rating = excluded.rating, created_at = excluded.created_at
+         RETURNING id`,
+      )
+      .get(newId(), commerceId, me, body.review, body.rating ?? null, nowIso())!;
     commerceCache = null;
     pages.clear();
     return { message: 'Reseña agregada con éxito', review: { _id: reviewId } };

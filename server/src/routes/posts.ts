@@ -108,7 +108,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/post/view', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    if (!owner.get(post)) throw notFound('Publicación no encontrada');
+    // Someone blocked either way never sees the post, so cannot count as having seen it.
+    reachablePost(me, post);
     // Each user counts once per post, however often the feeds mark it.
     db.transaction(() => {
       const added = db
@@ -317,12 +318,10 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
     reachablePost(me, post);
-    db.prepare('INSERT INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-      newId(),
-      post,
-      me,
-      nowIso(),
-    );
+    // Counted once per user and post, however often the share sheet is opened.
+    db.prepare(
+      'INSERT OR IGNORE INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+    ).run(newId(), post, me, nowIso());
     const { n } = db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM shares WHERE post_id = ?')
       .get(post)!;

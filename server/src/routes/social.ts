@@ -24,6 +24,10 @@ export function blockedEitherWay(db: DB, a: string, b: string): boolean {
     .get(a, b, b, a);
 }
 
+/** SQL condition: user column `col` has not blocked @viewer (the viewer's own blocks aside). */
+export const notBlockingViewerSql = (col: string) =>
+  `${col} NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)`;
+
 /** SQL condition: user column `col` is neither blocked by nor blocking @viewer. */
 export const notBlockedSql = (col: string) =>
   `${col} NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
@@ -220,12 +224,13 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const text = q.query?.trim() ?? '';
     if (text === '') {
       // Suggestions: every other user in an order shuffled per viewer and per day, so pages
-      // follow on from each other without repeats.
+      // follow on from each other without repeats. Users the viewer blocked stay findable
+      // (their profile offers "Desbloquear"); those who blocked the viewer do not.
       const seed = createHash('sha1')
         .update(`${me}:${nowIso().slice(0, 10)}`)
         .digest('hex')
         .slice(0, 12);
-      const where = `u.id <> @viewer AND u.confirmed = 1 AND ${notBlockedSql('u.id')}`;
+      const where = `u.id <> @viewer AND u.confirmed = 1 AND ${notBlockingViewerSql('u.id')}`;
       const total = (
         db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get({ viewer: me }) as {
           n: number;
@@ -244,7 +249,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
         q.limit,
       );
     }
-    const where = `u.confirmed = 1 AND u.search_key LIKE @pattern ESCAPE '\\' AND ${notBlockedSql('u.id')}`;
+    // The viewer's own row is found too: the search rows open any profile, the own one included.
+    const where = `u.confirmed = 1 AND u.search_key LIKE @pattern ESCAPE '\\' AND ${notBlockingViewerSql('u.id')}`;
     const params = {
       viewer: me,
       pattern: containsPattern(text),

@@ -196,8 +196,26 @@ test.each([
   expect(screen.queryByTestId('register-submit-spinner')).toBeNull();
 });
 
-test('an answer that is not a record counts as success', async () => {
-  registerUser.mockResolvedValue('creado');
+test.each([
+  ['a text', 'OK'],
+  ['an HTML page', '<html></html>'],
+  ['nothing', ''],
+  ['a list', []],
+])(
+  'an answer that is not a record (%s) is no confirmation: the form stays',
+  async (_name, answer) => {
+    registerUser.mockResolvedValue(answer);
+    await showRegister();
+    fillValidForm();
+    await submit();
+    expect(await screen.findByText('Ocurrió un error inesperado')).toBeTruthy();
+    expect(view.getPathname()).toBe('/register');
+    expect(screen.getByTestId('register-email-input').props.value).toBe('ana@example.com');
+  },
+);
+
+test('a record without an error field counts as success', async () => {
+  registerUser.mockResolvedValue({ message: 'creado' });
   await showRegister();
   fillValidForm();
   await submit();

@@ -15,7 +15,10 @@ const UNEXPECTED = 'Ocurrió un error inesperado';
 
 /** The refusal text of a registration answer, or undefined when the answer is a success. */
 export function refusalOf(answer: unknown): string | undefined {
-  if (!answer || typeof answer !== 'object' || !('error' in answer)) return undefined;
+  // A body that is not a record (a gateway's "OK" or HTML page) confirms nothing: taking it for
+  // success would reset the form for an account that was never made.
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return UNEXPECTED;
+  if (!('error' in answer)) return undefined;
   const { error } = answer as { error: unknown };
   return typeof error === 'string' && error !== '' ? error : UNEXPECTED;
 }

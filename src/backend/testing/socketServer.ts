@@ -44,10 +44,17 @@ export class SocketServer {
     this.address = `http://127.0.0.1:${(this.http.address() as AddressInfo).port}/`;
   }
 
+  /** Ends every connection and the listener, even when a test left a client open. */
   async stop(): Promise<void> {
+    this.connections.forEach((socket) => socket.disconnect(true));
     this.io?.close();
+    const server = this.http;
     this.io = null;
     this.http = null;
+    if (server?.listening) {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   }
 
   reset(): void {

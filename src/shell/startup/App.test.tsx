@@ -155,18 +155,25 @@ const cases: {
     path: '/login',
     requests: 0,
     user: undefined,
-    log: 'Error in checkUser:',
   },
 ];
 
 describe('start-up redirection', () => {
   it.each(cases)('$name → $path', async ({ stored: what, answer, path, requests, user, log }) => {
     if (what === 'record') SecureStore.setUser(stored);
-    if (what === 'corrupt') ExpoSecureStore.setItem(STORAGE_KEYS.currentUser, '{not json');
+    if (what === 'corrupt') {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      ExpoSecureStore.setItem(STORAGE_KEYS.currentUser, '{not json');
+    }
     wire.answerWith(answer);
 
     renderStartup();
     await waitFor(() => expect(screen).toHavePathname(path));
+    // An unreadable record is gone, so the next login starts clean.
+    if (what === 'corrupt') {
+      await SecureStore.settled();
+      expect(ExpoSecureStore.getItem(STORAGE_KEYS.currentUser)).toBeNull();
+    }
 
     expect(wire.requests).toHaveLength(requests);
     if (requests) {

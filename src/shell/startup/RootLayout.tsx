@@ -12,6 +12,7 @@ import Toast from 'react-native-toast-message';
 
 import { holdSplash } from '@/platform/fonts';
 import { CustomAlert } from '@/shell/CustomAlert';
+import { paperSettings } from '@/shell/paperIcon';
 import { theme } from '@/shell/theme';
 
 import { NoConectionScreen } from './NoConectionScreen';
@@ -43,7 +44,7 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <ToastHost>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <BottomSheetModalProvider>
               <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
               <CustomAlert />

@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+// The idle labels are dimmed, but no further than 4.5:1 on the grey strip (0.5 gives 3.7:1).
+const IDLE_OPACITY = 0.6;
+
 export interface CustomTopBarsProps {
   labels: string[];
   currentIndex: number;
@@ -26,7 +29,10 @@ export function CustomTopBars({
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => setIndex(index)}
           >
-            <Text numberOfLines={1} style={[styles.label, { opacity: selected ? 1 : 0.5 }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { opacity: selected ? 1 : IDLE_OPACITY }]}
+            >
               {label}
             </Text>
           </Pressable>

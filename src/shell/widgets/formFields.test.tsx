@@ -104,7 +104,8 @@ describe('choice widgets', () => {
     fireEvent.press(screen.getByText('Siguiendo'));
     expect(setIndex.mock.calls).toEqual([[0], [1]]);
     expect(StyleSheet.flatten(screen.getByText('Tendencias').props.style).opacity).toBe(1);
-    expect(StyleSheet.flatten(screen.getByText('Siguiendo').props.style).opacity).toBe(0.5);
+    // Dimmed, but still 4.5:1 on the strip's grey.
+    expect(StyleSheet.flatten(screen.getByText('Siguiendo').props.style).opacity).toBe(0.6);
   });
 
   it('CustomCheckButtons runs its action with no arguments, also when active', () => {

@@ -1,0 +1,2 @@
+export { default } from '@/profiles/followers/FollowersScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

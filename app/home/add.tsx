@@ -1,0 +1,2 @@
+export { default } from '@/publishing/add/Add';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

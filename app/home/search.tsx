@@ -1,0 +1,2 @@
+export { default } from '@/profiles/search';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

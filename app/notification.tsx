@@ -1,0 +1,2 @@
+export { default } from '@/profiles/notifications';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

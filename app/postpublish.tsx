@@ -1,0 +1,2 @@
+export { default } from '@/publishing/postpublish/PostPublish';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

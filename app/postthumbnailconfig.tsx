@@ -1,0 +1,2 @@
+export { default } from '@/publishing/postthumbnailconfig/PostThumbnailConfig';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';
