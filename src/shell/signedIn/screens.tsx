@@ -1,0 +1,34 @@
+// Every screen of a signed-in user, behind one lazy import (see lazyScreen): on web their code
+// and the libraries only they use (sheets, gestures, animations, the player) stay out of what
+// the signed-out screens load first.
+import ChatRoom from '@/messages/chatroom';
+import CreateChat from '@/messages/createchat';
+import DMScreen from '@/messages/dm';
+import Feed from '@/feed/feed/Feed';
+import SavedPosts from '@/feed/savedposts';
+import VideoDetails from '@/feed/videodetails/VideoDetails';
+import FollowersScreen from '@/profiles/followers/FollowersScreen';
+import NotificationScreen from '@/profiles/notifications';
+import Search from '@/profiles/search';
+import Add from '@/publishing/add/Add';
+import PostPublish from '@/publishing/postpublish/PostPublish';
+import PostThumbnailConfig from '@/publishing/postthumbnailconfig/PostThumbnailConfig';
+import HomeLayout from '@/shell/home/HomeLayout';
+
+export { SheetHost } from './SheetHost';
+
+export const signedInScreens = {
+  Add,
+  ChatRoom,
+  CreateChat,
+  DMScreen,
+  Feed,
+  FollowersScreen,
+  HomeLayout,
+  NotificationScreen,
+  PostPublish,
+  PostThumbnailConfig,
+  SavedPosts,
+  Search,
+  VideoDetails,
+};
