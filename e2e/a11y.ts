@@ -12,6 +12,14 @@ const DISABLED_RULES: { id: string; why: string }[] = [
   { id: 'page-has-heading-one', why: 'screens title themselves with text, as on the phone' },
 ];
 
+/**
+ * Rules axe leaves off by default that the app holds itself to, each with its reason.
+ */
+const ENABLED_RULES: { id: string; why: string }[] = [
+  // WCAG 2.2's minimum target: every control is at least 24 px (44 where the layout allows).
+  { id: 'target-size', why: 'touch targets of at least 24 px' },
+];
+
 /** Parts of the page left out of the check, each with its reason. */
 const EXCLUDED: { selector: string; why: string }[] = [];
 
@@ -19,7 +27,12 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** Runs axe on what the page shows now; fails on serious and critical violations. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  let builder = new AxeBuilder({ page }).disableRules(DISABLED_RULES.map((r) => r.id));
+  // One rules table: the builder's options() would replace what disableRules() set.
+  const rules = Object.fromEntries([
+    ...DISABLED_RULES.map((r) => [r.id, { enabled: false }]),
+    ...ENABLED_RULES.map((r) => [r.id, { enabled: true }]),
+  ]);
+  let builder = new AxeBuilder({ page }).options({ rules });
   for (const { selector } of EXCLUDED) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const failing = results.violations

@@ -1,4 +1,11 @@
-import { createConfirmedAccount, expect, test, uniqueAccount, waitForMail } from './fixtures';
+import {
+  createConfirmedAccount,
+  expect,
+  expectAccessible,
+  test,
+  uniqueAccount,
+  waitForMail,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The text input inside one of the registration fields, found by the field's test id.
@@ -28,9 +35,11 @@ test('registration: mistakes, success, refused sign-in before confirming, then c
   const account = uniqueAccount('reg');
 
   await page.goto('/login');
+  await expectAccessible(page, 'login');
   await page.getByText('Registrarse', { exact: true }).click();
   await page.waitForURL('**/register');
   await expect(page.getByText('¡Regístrate en Tavro!')).toBeVisible();
+  await expectAccessible(page, 'register');
 
   // Nothing is checked before the first submit.
   await field(page, 'register-userName').fill('ab');
@@ -47,6 +56,7 @@ test('registration: mistakes, success, refused sign-in before confirming, then c
     await expect(page.getByText(message, { exact: true })).toBeVisible();
   }
   await expect(page.getByText('La contraseña es obligatoria', { exact: true })).toHaveCount(2);
+  await expectAccessible(page, 'register with its messages');
 
   // From now on every change is checked at once.
   await field(page, 'register-firstName').fill('   ');
@@ -84,8 +94,12 @@ test('registration: mistakes, success, refused sign-in before confirming, then c
   await page.getByTestId('register-submit').click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByText('Debes aceptar los términos y condiciones')).toHaveCount(0);
+  await expectAccessible(page, 'register with the terms in red');
 
+  const terms = page.getByRole('checkbox', { name: /Términos y Condiciones/ });
+  await expect(terms).toHaveAttribute('aria-checked', 'false');
   await page.getByTestId('register-terms-checkbox').click();
+  await expect(terms).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('register-submit').click();
   await expect(page.getByText('Verifique su correo y confirme su cuenta')).toBeVisible();
   await page.waitForURL('**/login');
@@ -99,6 +113,7 @@ test('registration: mistakes, success, refused sign-in before confirming, then c
   const mailTab = await context.newPage();
   await mailTab.goto(link);
   await expect(mailTab.getByText('Cuenta confirmada')).toBeVisible();
+  await expectAccessible(mailTab, 'confirmation page');
   await mailTab.close();
 
   await signIn(page, `  ${account.email}  `, account.password);
@@ -118,6 +133,7 @@ test('password recovery: code from the mail, new password works, the old one is 
   await page.goto('/login');
   await page.getByText('¿Olvidaste tu contraseña?').click();
   await page.waitForURL('**/newpassword');
+  await expectAccessible(page, 'newpassword');
   await page.getByTestId('newpassword-email').fill(account.email);
   await page.getByTestId('newpassword-submit').click();
   await page.waitForURL('**/tokenpassword');
@@ -127,6 +143,7 @@ test('password recovery: code from the mail, new password works, the old one is 
   // The new password fields hide what is typed; the code does not.
   await expect(page.getByTestId('tokenpassword-password')).toHaveAttribute('type', 'password');
   await expect(page.getByTestId('tokenpassword-code')).not.toHaveAttribute('type', 'password');
+  await expectAccessible(page, 'tokenpassword');
 
   await page.getByTestId('tokenpassword-password').fill(newPassword);
   await page.getByTestId('tokenpassword-confirm').fill(`${newPassword}!`);
@@ -139,6 +156,7 @@ test('password recovery: code from the mail, new password works, the old one is 
   await page.getByTestId('tokenpassword-submit').click();
   await expect(page.getByText('Contraseña establecida')).toBeVisible();
   await expect(page).toHaveURL(/\/passwordchanged$/);
+  await expectAccessible(page, 'passwordchanged');
 
   await page.getByTestId('passwordchanged-login').click();
   await page.waitForURL('**/login');

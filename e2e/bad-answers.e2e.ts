@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { demo, expect, signInAs, test } from './fixtures';
+import { demo, expect, expectAccessible, signInAs, test } from './fixtures';
 
 const TRENDS = /\/api\/v1\/posts\?limit=3$/;
 const COMMENTS = /\/api\/v1\/post\/comments\//;
@@ -40,6 +40,7 @@ async function expectFeedScreen(page: Page) {
   await expect(page.getByTestId('tab-following')).toBeVisible();
   await expect(page.getByTestId('tab-feed')).toBeVisible();
   await expect(page.getByTestId('screen-error')).toHaveCount(0);
+  await expectAccessible(page, 'feed');
 }
 
 test('the trends feed survives broken posts, a 500 and an HTML page, and recovers on reload', async ({
@@ -108,6 +109,7 @@ test('a comments answer full of broken entries still opens the sheet, and the in
   await expect(page.getByText('2 Comentarios')).toBeVisible();
   await expect(page.getByText('Comentario sin autor')).toBeVisible();
   await expect(page.getByTestId('comment-row')).toHaveCount(2);
+  await expectAccessible(page, 'comments sheet with broken entries');
 
   const input = page.getByPlaceholder('Escribe tu comentario');
   await input.fill('Sigo pudiendo escribir');
@@ -121,6 +123,7 @@ test('a comments answer full of broken entries still opens the sheet, and the in
   await expect(again.getByTestId('comments-count')).toHaveText('0');
   await again.getByTestId('comments-button').click();
   await expect(page.getByText('Aún no recibes comentarios')).toBeVisible();
+  await expectAccessible(page, 'empty comments sheet');
   await expectFeedScreen(page);
   expect(crashes).toEqual([]);
 });
@@ -137,6 +140,7 @@ test('saved posts answering `{}` show an empty grid; broken entries still open t
   await expect(page.getByTestId('saved-grid')).toBeVisible();
   await expect(page.getByTestId(/^saved-cell-\d+$/)).toHaveCount(0);
   await expect(page.getByTestId('saved-more')).toHaveCount(0);
+  await expectAccessible(page, 'empty saved posts');
 
   await answerWith(
     page,
@@ -154,6 +158,7 @@ test('saved posts answering `{}` show an empty grid; broken entries still open t
   const shown = page.getByTestId('details-page-0');
   await expect(shown.getByText('Visualizaciones: 0')).toBeVisible();
   await expect(page.getByTestId('details-comment-input')).toBeVisible();
+  await expectAccessible(page, 'video details of a broken post');
   await page.getByTestId('details-back').click();
   await page.waitForURL('**/savedpost');
   await expect(page.getByTestId('screen-error')).toHaveCount(0);
@@ -175,6 +180,7 @@ test('a login answered with `{}`, an HTML page or no answer keeps what was typed
     await expect.poll(() => seen.count).toBe(1);
     await expect(refusal).toBeInViewport();
     await expect(page).toHaveURL(/\/login$/);
+    await expectAccessible(page, 'login with a refusal');
     await expect(page.getByTestId('login-email')).toHaveValue(demo.email);
     await expect(page.getByTestId('login-password')).toHaveValue(demo.password);
     expect(await page.evaluate(() => window.localStorage.getItem('currentUser'))).toBeNull();

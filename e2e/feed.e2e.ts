@@ -1,6 +1,13 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 
-import { apiLogin, createConfirmedAccount, expect, signInAs, test } from './fixtures';
+import {
+  apiLogin,
+  createConfirmedAccount,
+  expect,
+  expectAccessible,
+  signInAs,
+  test,
+} from './fixtures';
 
 interface FeedPost {
   _id: string;
@@ -69,13 +76,15 @@ test('a trends post shows its media, author, description and views; the next one
   const post = posts[0];
 
   if (post.media.type === 'video') {
-    await expect(first.getByTestId('post-video')).toBeAttached();
+    // expo-video's web view does not pass its test id on to the <video>.
+    await expect(first.locator('video')).toBeAttached();
   } else {
     await expect(first.getByTestId('post-image')).toBeAttached();
   }
   await expect(first.getByText(`@${post.user.userName}`)).toBeVisible();
   if (post.content) await expect(first.getByTestId('post-description')).toHaveText(post.content);
   await expect(first.getByTestId('post-views')).toHaveText(/^Visualizaciones: \d+$/);
+  await expectAccessible(page, 'feed');
 
   await nextPost(page);
   await expect.poll(() => visibleIndex(page)).toBe(1);
@@ -94,11 +103,12 @@ test('a double tap likes the post once, and the like is stored', async ({ page, 
   const shown = feedPage(page, 1);
   const post = posts[1];
   const before = post.likes ?? 0;
-  await expect(shown.getByTestId('like-button')).toHaveAttribute('aria-selected', 'false');
+  await expect(shown.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
 
   await shown.getByTestId('post-media-press').dblclick();
 
-  await expect(shown.getByTestId('like-button')).toHaveAttribute('aria-selected', 'true');
+  await expect(shown.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'feed after a like');
   await expect(shown.getByTestId('like-count')).toHaveText(String(before + 1));
 
   // A reload of the app starts over from the service: ask it what it stored.
@@ -123,6 +133,7 @@ test('"Siguiendo" tells a user who follows nobody so', async ({ page, request })
   await expect(
     page.getByText(/Empieza a seguir personas\s+y disfruta de increíble contenido/),
   ).toBeVisible();
+  await expectAccessible(page, 'empty following feed');
 
   // Back on "Tendencias" the feed starts again with its own posts.
   await page.getByTestId('tab-trends').click();
@@ -149,6 +160,7 @@ test('"Siguiendo" shows the posts of the followed accounts', async ({ page, requ
   expect(posts.every((p) => p.user._id === author._id)).toBe(true);
   await expect(first.getByText(`@${author.userName}`)).toBeVisible();
   await expect(page.getByText('Aún no sigues a nadie')).toHaveCount(0);
+  await expectAccessible(page, 'following feed');
 });
 
 test('pressing the feed tab while the feed is shown reloads it from the first post', async ({
@@ -188,6 +200,7 @@ test('a saved post opens in the details pager at the tapped post, and back leave
   await page.goto('/savedpost');
   const cells = page.getByTestId(/^saved-cell-\d+$/);
   await expect(cells).toHaveCount(2);
+  await expectAccessible(page, 'saved posts');
   await cells.nth(1).click();
 
   await page.waitForURL('**/videodetails');
@@ -197,6 +210,7 @@ test('a saved post opens in the details pager at the tapped post, and back leave
   const authors = picked.map((p) => `@${p.user.userName}`);
   await expect(shown.getByText(authors[0])).toBeVisible();
   await expect(page.getByTestId('details-comment-input')).toBeVisible();
+  await expectAccessible(page, 'video details');
 
   await page.getByTestId('details-back').click();
   await page.waitForURL('**/savedpost');

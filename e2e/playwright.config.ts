@@ -23,9 +23,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
   retries: 0,
-  reporter: jsonReport
-    ? [['list'], ['json', { outputFile: jsonReport }]]
-    : [['list']],
+  reporter: jsonReport ? [['list'], ['json', { outputFile: jsonReport }]] : [['list']],
   outputDir: '../test-results',
   use: {
     ...devices['Pixel 7'],

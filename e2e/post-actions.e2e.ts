@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 
-import { createConfirmedAccount, expect, signInAs, test } from './fixtures';
+import { createConfirmedAccount, expect, expectAccessible, signInAs, test } from './fixtures';
 
 interface FeedPost {
   _id: string;
@@ -45,6 +45,7 @@ test('open the comments, write one and delete it', async ({ page }) => {
   const send = page.getByTestId('comment-send');
   await expect(page.getByPlaceholder('Escribe tu comentario')).toBeVisible();
   await expect(send).toBeDisabled();
+  await expectAccessible(page, 'comments sheet');
 
   const text = `Qué buen lugar ${Date.now()}`;
   await page.getByPlaceholder('Escribe tu comentario').fill(text);
@@ -71,6 +72,7 @@ test('open the comments, write one and delete it', async ({ page }) => {
   expect(
     (await commentsOf(page.request, record.token, post.id)).map((c) => c.content),
   ).not.toContain(text);
+  await expectAccessible(page, 'comments sheet after a deletion');
 });
 
 test('report a post with "Otra" and a text of one\'s own', async ({ page }) => {
@@ -82,12 +84,14 @@ test('report a post with "Otra" and a text of one\'s own', async ({ page }) => {
 
   await firstPage.getByTestId('options-button').click();
   await expect(page.getByRole('menuitem')).toHaveCount(1); // another user's post: no "Eliminar"
+  await expectAccessible(page, 'post options menu');
   await page.getByRole('menuitem', { name: 'Reportar' }).click();
 
   const sheet = page.getByTestId('report-sheet');
   await expect(sheet.getByText('reportar este video?')).toBeVisible();
   await sheet.getByText('Otra', { exact: true }).click();
   await expect(sheet.getByText('Debe ingresar el motivo')).toBeVisible();
+  await expectAccessible(page, 'report sheet');
   await sheet.getByText('Reportar', { exact: true }).click();
   await page.waitForTimeout(300);
   expect(reports).toHaveLength(0);
@@ -100,6 +104,7 @@ test('report a post with "Otra" and a text of one\'s own', async ({ page }) => {
   expect((await answer).status()).toBe(200);
   expect(JSON.parse(reports[0])).toEqual({ post: posts[0].id, reason });
   await expect(page.getByText('Post reportado exitosamente')).toBeVisible();
+  await expectAccessible(page, 'feed after a report');
 });
 
 test('save a post, find it on "/savedpost" and comment on it from the details pager', async ({
@@ -107,17 +112,17 @@ test('save a post, find it on "/savedpost" and comment on it from the details pa
 }) => {
   const { record, posts, firstPage } = await openFeedAsNewUser(page);
   const favorite = firstPage.getByTestId('favorite-button');
-  // react-native-web writes aria-selected only when it is true.
-  await expect(favorite).not.toHaveAttribute('aria-selected', 'true');
+  await expect(favorite).toHaveAttribute('aria-pressed', 'false');
   const saved = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/post/favorite');
   await favorite.click();
   expect((await saved).status()).toBe(200);
-  await expect(favorite).toHaveAttribute('aria-selected', 'true');
+  await expect(favorite).toHaveAttribute('aria-pressed', 'true');
 
   await page.goto('/savedpost');
   await expect(page.getByText('Post guardados')).toBeVisible();
   const cells = page.locator('[data-testid^="saved-cell-"]');
   await expect(cells).toHaveCount(1);
+  await expectAccessible(page, 'saved posts');
   await cells.first().click();
 
   await page.waitForURL('**/videodetails');
@@ -128,6 +133,7 @@ test('save a post, find it on "/savedpost" and comment on it from the details pa
   const before = Number(await detailsCounter.innerText());
   const input = page.getByTestId('details-comment-input');
   await expect(page.getByTestId('details-comment-send')).toBeDisabled();
+  await expectAccessible(page, 'video details');
   const text = `Guardado para después ${Date.now()}`;
   await input.fill(`  ${text}  `);
   await page.getByTestId('details-comment-send').click();
@@ -147,6 +153,9 @@ test('follow an author from the badge of a post', async ({ page }) => {
   const author = posts[0].user;
   const badge = firstPage.getByTestId('follow-badge');
   await expect(badge).toBeVisible();
+  const box = await badge.boundingBox();
+  expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+  await expectAccessible(page, 'feed with a follow badge');
   await badge.click();
   await expect(page.getByText(`Has empezado a seguir a ${author.userName}`)).toBeVisible();
   await expect(badge).toHaveCount(0);

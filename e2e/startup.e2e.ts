@@ -1,8 +1,9 @@
-import { apiLogin, demo, expect, test } from './fixtures';
+import { apiLogin, demo, expect, expectAccessible, test } from './fixtures';
 
 test('a fresh browser leaves "/" for the login screen with replace', async ({ page }) => {
   await page.goto('/');
   await page.waitForURL('**/login');
+  await expectAccessible(page, 'login');
   // The index route was replaced, so going back leaves the app instead of returning to "/".
   await page.goBack();
   expect(page.url()).not.toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
@@ -25,6 +26,7 @@ test('a stored session shows the spinner while its token is checked, then the fe
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
+  await expectAccessible(page, 'start-up spinner');
   release();
   await page.waitForURL('**/home/feed');
 });
@@ -39,6 +41,7 @@ test('offline shows only the connection error, and the app returns with the netw
 
   await context.setOffline(true);
   await expect(page.getByText('Error de conexión')).toBeVisible();
+  await expectAccessible(page, 'offline');
 
   await context.setOffline(false);
   await expect(page.getByText('Error de conexión')).toHaveCount(0);

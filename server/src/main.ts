@@ -32,7 +32,7 @@ async function main() {
       '',
       `Tavro escuchando en ${url}${lan.length ? ` (en la red: ${lan.join(', ')})` : ''}`,
       `  Acceso de demostración: ${DEMO_EMAIL} / ${config.seedPassword}`,
-      `  Página de comercio:     ${base}/commerce  (clave: ${config.commerceKey})`,
+      `  Página de comercio:     ${base}/commerce?key=${encodeURIComponent(config.commerceKey)}`,
       `  Correos enviados:       npm run outbox`,
       '',
     ].join('\n'),

@@ -254,7 +254,10 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
     const demoAuthors = userIds.slice(0, people.length);
     for (let i = 0; i < totalPosts; i++) {
       const author = i < 40 ? demoAuthors[i % demoAuthors.length] : pick(userIds);
-      const isVideo = i % 2 === 0;
+      // Each demo author alternates clips and photos from one round of posts to the next, so
+      // every author shows both kinds (a plain i % 2 gave half of them only clips).
+      const round = Math.floor(i / demoAuthors.length);
+      const isVideo = i < 40 ? (i + round) % 2 === 0 : i % 2 === 0;
       const clip = files.clips[(i >> 1) % files.clips.length];
       const photo = files.photos[(i >> 1) % files.photos.length];
       const id = newId();
@@ -281,6 +284,11 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
         if (followee !== follower)
           insertFollow.run(newId(), follower, followee, ago(rand() * 60 * DAY));
       }
+    }
+
+    // The demo account follows four authors for sure, so its "Siguiendo" holds clips and photos.
+    for (const followee of demoAuthors.slice(1, 5)) {
+      insertFollow.run(newId(), userIds[0], followee, ago(30 * DAY));
     }
 
     for (const post of postIds) {

@@ -134,10 +134,10 @@ describe('social graph', () => {
     const seen = await svc.api('GET', `/api/v1/userdetails/${eli.id}`, { token: dani.token });
     assert.equal(seen.body.isBlocked, true);
     assert.equal(seen.body.followers, 0, 'the block ended the follows');
-    assert.equal(
-      (await svc.api('GET', `/api/v1/userdetails/${dani.id}`, { token: eli.token })).status,
-      404,
-    );
+    // The blocked side sees an empty profile (see profiles.test.ts), not the blocker's data.
+    const blocker = await svc.api('GET', `/api/v1/userdetails/${dani.id}`, { token: eli.token });
+    assert.equal(blocker.status, 200);
+    assert.equal(blocker.body.unavailable, true);
 
     for (const [who, target] of [
       [dani, eli],

@@ -8,6 +8,7 @@ import type {
   FollowerEntry,
   FollowingEntry,
   NotificationRecord,
+  UserDetails,
   UserSummary,
 } from '@/backend/social';
 import type { LoginRecord, PagedList, User } from '@/backend/types';
@@ -332,4 +333,94 @@ export function toNotification(value: unknown): NotificationRecord | null {
 /** The notifications of a notifications page; undefined when the answer has no list. */
 export function toNotifications(answer: unknown): NotificationRecord[] | undefined {
   return pageDocs(answer, toNotification);
+}
+
+// ---- Blocked users ----
+
+/** A row of the blocked-users list, or null for an entry without an id. */
+export function toBlockedUser(value: unknown): UserSummary | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  return {
+    ...value,
+    _id,
+    userName: asText(value.userName),
+    avatar: asText(value.avatar),
+    followersCount: asCount(value.followersCount),
+  };
+}
+
+/** The rows of a blocked-users answer; undefined when the answer is no list. */
+export function toBlockedUsers(answer: unknown): UserSummary[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  return answer.map(toBlockedUser).filter((user): user is UserSummary => user !== null);
+}
+
+// ---- Profiles: user details and the `aditionalInfo` text ----
+
+/** What `aditionalInfo` holds: the bio and the birth date, plus anything else carried along. */
+export interface AditionalInfo {
+  description?: string;
+  birthdate?: string;
+  [key: string]: unknown;
+}
+
+/**
+ * The object in an `aditionalInfo` text. Absent, empty, not JSON or not an object: an empty
+ * object. Members of the wrong type count as absent.
+ */
+export function readAditionalInfo(text: unknown): AditionalInfo {
+  if (typeof text !== 'string' || text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isRecord(value)) return {};
+  const info: AditionalInfo = { ...value };
+  if (typeof value.description !== 'string') delete info.description;
+  if (typeof value.birthdate !== 'string') delete info.birthdate;
+  return info;
+}
+
+/** The bio of an `aditionalInfo` text, trimmed; '' when there is none. */
+export function bioOf(aditionalInfo: unknown): string {
+  return readAditionalInfo(aditionalInfo).description?.trim() ?? '';
+}
+
+/** The birth date of an `aditionalInfo` text, or undefined when it holds no readable one. */
+export function birthdateOf(aditionalInfo: unknown): Date | undefined {
+  const text = readAditionalInfo(aditionalInfo).birthdate;
+  if (!text) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** A profile record the screens can draw, or null when the answer names no user. */
+export function toUserDetails(answer: unknown): UserDetails | null {
+  if (!isRecord(answer)) return null;
+  const _id = asText(answer._id);
+  if (!_id) return null;
+  return {
+    ...answer,
+    _id,
+    firstName: asText(answer.firstName),
+    lastName: asText(answer.lastName),
+    userName: asText(answer.userName),
+    avatar: asText(answer.avatar),
+    aditionalInfo: asText(answer.aditionalInfo),
+    followers: asCount(answer.followers),
+    following: asCount(answer.following),
+    post: asCount(answer.post),
+    isFollowing: answer.isFollowing === true,
+    isBlocked: answer.isBlocked === true,
+  };
+}
+
+/** The number of unread notices in a notifications answer, or undefined when it is no page. */
+export function unreadCountOf(answer: unknown): number | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  return answer.docs.filter((doc) => isRecord(doc) && doc.read === false).length;
 }

@@ -1,4 +1,10 @@
-import { shareMessage } from './share.web';
+import Toast from 'react-native-toast-message';
+
+import { COPIED_TEXT, NOT_SHARED_TEXT, shareMessage } from './share.web';
+
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+const shown = () => (Toast.show as jest.Mock).mock.calls.map(([params]) => params.text1);
+beforeEach(() => (Toast.show as jest.Mock).mockClear());
 
 type Nav = { share?: jest.Mock; clipboard?: { writeText: jest.Mock } };
 
@@ -21,6 +27,7 @@ describe('shareMessage in the browser', () => {
     await shareMessage('compartir video: https://m/1.mp4');
     expect(share).toHaveBeenCalledWith({ text: 'compartir video: https://m/1.mp4' });
     expect(writeText).not.toHaveBeenCalled();
+    expect(shown()).toEqual([]);
   });
 
   it('treats a closed sheet as done, and passes other failures on', async () => {
@@ -37,10 +44,14 @@ describe('shareMessage in the browser', () => {
     withNavigator({ clipboard: { writeText } });
     await shareMessage('compartir video: u');
     expect(writeText).toHaveBeenCalledWith('compartir video: u');
+    expect(shown()).toEqual([COPIED_TEXT]);
   });
 
-  it('does nothing without either', async () => {
+  it('says so when the clipboard refuses, or when there is neither', async () => {
+    withNavigator({ clipboard: { writeText: jest.fn().mockRejectedValue(new Error('denied')) } });
+    await expect(shareMessage('x')).rejects.toThrow('denied');
     withNavigator({});
     await expect(shareMessage('x')).resolves.toBeUndefined();
+    expect(shown()).toEqual([NOT_SHARED_TEXT, NOT_SHARED_TEXT]);
   });
 });

@@ -8,6 +8,16 @@
   var submit = document.getElementById('submit');
   var result = document.getElementById('result');
 
+  // The address printed at start carries the key (/commerce?key=…): take it, keep it for
+  // this tab, and drop it from the address bar so it is not left in the history.
+  var params = new URLSearchParams(location.search);
+  var fromAddress = params.get('key');
+  if (fromAddress) {
+    sessionStorage.setItem('tavro-commerce-key', fromAddress);
+    params.delete('key');
+    var rest = params.toString();
+    history.replaceState(null, '', location.pathname + (rest ? '?' + rest : '') + location.hash);
+  }
   key.value = sessionStorage.getItem('tavro-commerce-key') || '';
 
   // Pasting the QR text fills the two fields, so staff can check them before redeeming.
@@ -34,6 +44,11 @@
 
   form.addEventListener('submit', function (event) {
     event.preventDefault();
+    if (code.value.trim() === '') {
+      show('error', ['El código del cupón es obligatorio']);
+      code.focus();
+      return;
+    }
     sessionStorage.setItem('tavro-commerce-key', key.value);
     submit.disabled = true;
     fetch('/api/v1/commerce/redeem', {

@@ -13,6 +13,8 @@ import { newId, nowIso } from '../lib/ids.ts';
 import { userSearchKey } from '../lib/text.ts';
 import { parse, text } from '../lib/validate.ts';
 import { confirmationMail, recoveryMail } from '../mail.ts';
+import { mediaUrl } from '../media.ts';
+import { removeTicketFiles, writeTicketFile } from '../tickets.ts';
 import { userRecord, type UserRow } from '../views.ts';
 
 // The same rules as the app's forms, so a form the app accepts is accepted here.
@@ -87,9 +89,12 @@ const infoSchema = z.object({
       { error: 'La fecha de nacimiento no es válida' },
     )
     .optional(),
+  // Characters as the app counts them (an emoji is one), not UTF-16 units.
   description: z
     .string()
-    .max(80, { error: 'La descripción debe ser máximo de 80 carácteres' })
+    .refine((s) => Array.from(s).length <= 80, {
+      error: 'La descripción debe ser máximo de 80 carácteres',
+    })
     .optional(),
 });
 
@@ -274,7 +279,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/v1/users/confirm/:token', async (req, reply) => {
     const token = (req.params as { token: string }).token;
-    const page = (status: number, title: string, message: string) =>
+    // The app is served on this same origin, so its login is simply "/login".
+    const page = (status: number, title: string, message: string, link?: string) =>
       reply
         .code(status)
         .type('text/html; charset=utf-8')
@@ -283,7 +289,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
           `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
             `<title>${title} · Tavro</title><style>body{font-family:system-ui,sans-serif;background:#002656;color:#fff;display:flex;` +
             `min-height:100vh;margin:0;align-items:center;justify-content:center;text-align:center}main{max-width:28rem;padding:2rem}` +
-            `h1{margin:0 0 1rem}</style></head><body><main><h1>${title}</h1><p>${message}</p></main></body></html>`,
+            `h1{margin:0 0 1rem}a{display:inline-block;margin-top:1rem;padding:.75rem 1.5rem;border-radius:999px;` +
+            `background:#fff;color:#002656;font-weight:700;text-decoration:none}</style></head><body><main><h1>${title}</h1>` +
+            `<p>${message}</p>${link ?? ''}</main></body></html>`,
         );
     const user = /^[0-9a-f]{64}$/.test(token)
       ? db
@@ -313,6 +321,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       200,
       'Cuenta confirmada',
       'Tu cuenta de Tavro está lista. Ya puedes iniciar sesión en la app.',
+      '<a href="/login">Iniciar sesión</a>',
     );
   });
 
@@ -569,10 +578,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       )
       .all({ u: userId })
       .map((r) => r.f);
+    const tickets = db
+      .prepare<[string], { id: string; created_at: string }>(
+        'SELECT id, created_at FROM support_tickets WHERE user_id = ?',
+      )
+      .all(userId);
     db.transaction(() => {
       db.prepare('DELETE FROM support_tickets WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })();
+    // The staff copies name the user: they go with the account.
+    removeTicketFiles(config.dataDir, tickets);
     ctx.media.release(...files);
     ctx.tokens.forget(userId);
     ctx.trends.forget(userId);
@@ -586,9 +602,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return withFiles(ctx.media, form, () => {
       const f = parse(ticketFields, form.fields);
       const id = newId();
+      const createdAt = nowIso();
+      const picture = form.files.file?.name ?? null;
       db.prepare(
         'INSERT INTO support_tickets (id, user_id, description, file, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, userId, f.description, form.files.file?.name ?? null, nowIso());
+      ).run(id, userId, f.description, picture, createdAt);
+      const author = db
+        .prepare<[string], { user_name: string; email: string }>(
+          'SELECT user_name, email FROM users WHERE id = ?',
+        )
+        .get(userId);
+      writeTicketFile(config.dataDir, {
+        _id: id,
+        createdAt,
+        description: f.description,
+        user: { _id: userId, userName: author?.user_name ?? '', email: author?.email ?? '' },
+        picture: picture ? mediaUrl(ctx.base(), picture) : null,
+      });
       return { message: 'Reporte enviado con éxito', ticket: { _id: id } };
     });
   });

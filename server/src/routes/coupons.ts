@@ -68,7 +68,12 @@ const redeemTarget = z.object({
   code: z
     .string({ error: 'Falta el código del cupón' })
     .transform((s) => s.trim().toUpperCase())
-    .pipe(z.string().regex(COUPON_CODE, { error: 'El código del cupón no es válido' })),
+    .pipe(
+      z
+        .string()
+        .min(1, { error: 'El código del cupón es obligatorio' })
+        .regex(COUPON_CODE, { error: 'El código del cupón no es válido' }),
+    ),
   user: id('usuario'),
 });
 

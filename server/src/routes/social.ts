@@ -200,8 +200,24 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
          FROM users u WHERE u.id = @user`,
       )
       .get({ viewer: me, user: userId }) as Record<string, unknown> | undefined;
-    // Someone who blocked the viewer is not to be found by them.
-    if (!row || row.blocks_me === 1) throw notFound('Usuario no encontrado');
+    if (!row) throw notFound('Usuario no encontrado');
+    // Someone who blocked the viewer shows only the handle the viewer already knew: no names,
+    // picture, bio or counts. The app then draws an empty profile instead of waiting forever.
+    if (row.blocks_me === 1) {
+      return {
+        _id: row.id,
+        firstName: '',
+        lastName: '',
+        userName: row.user_name,
+        aditionalInfo: '{}',
+        followers: 0,
+        following: 0,
+        post: 0,
+        isFollowing: false,
+        isBlocked: row.is_blocked === 1,
+        unavailable: true,
+      };
+    }
     return {
       _id: row.id,
       firstName: row.first_name,

@@ -19,7 +19,11 @@ export function LoadingButton({ label, onPress, loading = false, testID }: Props
       testID={testID}
     >
       {loading ? (
-        <ActivityIndicator color="#FFFFFF" testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          color="#FFFFFF"
+          accessibilityLabel="Cargando"
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

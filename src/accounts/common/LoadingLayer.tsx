@@ -5,7 +5,7 @@ export function LoadingLayer({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.layer} testID="loading-layer" accessibilityViewIsModal>
-      <ActivityIndicator size="large" color="#FFFFFF" />
+      <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Cargando" />
     </View>
   );
 }

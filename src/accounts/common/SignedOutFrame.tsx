@@ -16,9 +16,9 @@ interface Props {
 export function SignedOutFrame({ children, footer }: Props) {
   return (
     <View style={styles.ground}>
-      <Image source={cornerImage} style={styles.corner} resizeMode="contain" />
+      <Image source={cornerImage} style={styles.corner} resizeMode="contain" aria-hidden />
       <View style={styles.logoArea}>
-        <Image source={logoImage} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image source={logoImage} style={styles.logo} accessibilityLabel="Tavro" />
       </View>
       <View style={styles.panel}>
         <ScrollView

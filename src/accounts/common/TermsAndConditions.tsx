@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { openUrl } from '@/platform/openUrl';
 import { WEB_SITE_URL } from '@/shell/settings';
 import { TextLink } from '@/shell/widgets';
-import { FIELD_ERROR } from '@/shell/widgets/fieldColors';
+import { FIELD_ERROR_TEXT } from '@/shell/widgets/fieldColors';
 
 export const TERMS_SENTENCE =
   'Al registrarte, acepta nuestros Términos y Condiciones y nuestra Política de Privacidad';
@@ -32,7 +32,7 @@ export function TermsAndConditions({ haveError }: { haveError: boolean }) {
 const styles = StyleSheet.create({
   text: { fontSize: 14, textAlign: 'left', fontFamily: 'Inter_400Regular' },
   plain: { color: '#000000' },
-  error: { color: FIELD_ERROR },
+  error: { color: FIELD_ERROR_TEXT },
   link: { fontFamily: 'Inter_700Bold', fontWeight: 'bold' },
   pressing: { color: '#1E5AA8' },
 });

@@ -123,6 +123,16 @@ test('success stores the session, sets the user and replaces the login with the 
   expect(useStore.getState().user).toEqual(record.user);
 });
 
+test("the keyboard's return key in the password field signs in, like the button", async () => {
+  loginUser.mockResolvedValue(record);
+  await showLogin();
+  fill('ana@example.com', 'secreto');
+  fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  await waitFor(() => expect(loginUser).toHaveBeenCalledTimes(1));
+  expect(loginUser).toHaveBeenCalledWith('ana@example.com', 'secreto', 'ExponentPushToken[device]');
+  await waitFor(() => expect(view.getPathname()).toBe('/home/feed'));
+});
+
 test.each([
   ['no answer (refused, error status or no connection)', undefined],
   ['an answer without token or user', { message: 'ok' }],

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { FormBox } from '@/platform/formBox';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { RoundedCustomButtom } from '@/shell/widgets';
+import { RoundedCustomButtom, eyeIcon } from '@/shell/widgets';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { SignedOutFrame } from '../common/SignedOutFrame';
@@ -20,85 +21,97 @@ export function LoginContent({
   openNewPassword,
 }: LoginViewModelResult) {
   const [passwordShown, setPasswordShown] = useState(false);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const submit = () => void Login();
 
   return (
     <SignedOutFrame>
       <Text style={[CommonStyles.text, styles.title]}>¡Bienvenido a Tavro!</Text>
       <Text style={[CommonStyles.text, styles.subtitle]}>Accede a tu cuenta</Text>
 
-      <Text style={[CommonStyles.text, styles.label]}>Correo electrónico</Text>
-      <View testID="login-email-field">
-        <TextInput
-          mode="outlined"
-          value={values.email}
-          onChangeText={(text) => onChange('email', text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          outlineColor={errors.email ? ERROR_OUTLINE : FIELD_OUTLINE}
-          activeOutlineColor={errors.email ? ERROR_OUTLINE : undefined}
-          outlineStyle={styles.outline}
-          style={styles.input}
-          accessibilityLabel="Correo electrónico"
-          testID="login-email"
-        />
-      </View>
+      <FormBox accessibilityLabel="Iniciar sesión" style={styles.form}>
+        <Text style={[CommonStyles.text, styles.label]}>Correo electrónico</Text>
+        <View testID="login-email-field">
+          <TextInput
+            mode="outlined"
+            value={values.email}
+            onChangeText={(text) => onChange('email', text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            outlineColor={errors.email ? ERROR_OUTLINE : FIELD_OUTLINE}
+            activeOutlineColor={errors.email ? ERROR_OUTLINE : undefined}
+            outlineStyle={styles.outline}
+            style={styles.input}
+            accessibilityLabel="Correo electrónico"
+            testID="login-email"
+          />
+        </View>
 
-      <Text style={[CommonStyles.text, styles.label]}>Contraseña</Text>
-      <View testID="login-password-field">
-        <TextInput
-          mode="outlined"
-          value={values.password}
-          onChangeText={(text) => onChange('password', text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          secureTextEntry={!passwordShown}
-          outlineColor={errors.password ? ERROR_OUTLINE : FIELD_OUTLINE}
-          activeOutlineColor={errors.password ? ERROR_OUTLINE : undefined}
-          outlineStyle={styles.outline}
-          style={styles.input}
-          accessibilityLabel="Contraseña"
-          testID="login-password"
-          right={
-            <TextInput.Icon
-              icon={passwordShown ? 'eye-off' : 'eye-outline'}
-              onPress={() => setPasswordShown((shown) => !shown)}
-              accessibilityLabel={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-              testID="login-password-toggle"
-            />
-          }
-        />
-      </View>
+        <Text style={[CommonStyles.text, styles.label]}>Contraseña</Text>
+        <View testID="login-password-field">
+          <TextInput
+            mode="outlined"
+            value={values.password}
+            onChangeText={(text) => onChange('password', text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry={!passwordShown}
+            ref={passwordRef}
+            autoComplete="current-password"
+            returnKeyType="go"
+            // Enter (or the keyboard's "go") signs in, like the button.
+            onSubmitEditing={submit}
+            outlineColor={errors.password ? ERROR_OUTLINE : FIELD_OUTLINE}
+            activeOutlineColor={errors.password ? ERROR_OUTLINE : undefined}
+            outlineStyle={styles.outline}
+            style={styles.input}
+            accessibilityLabel="Contraseña"
+            testID="login-password"
+            right={
+              <TextInput.Icon
+                icon={eyeIcon(passwordShown)}
+                onPress={() => setPasswordShown((shown) => !shown)}
+                accessibilityLabel={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                testID="login-password-toggle"
+              />
+            }
+          />
+        </View>
 
-      <Text
-        style={[CommonStyles.text, styles.forgot]}
-        onPress={openNewPassword}
-        accessibilityRole="link"
-        testID="login-forgot"
-      >
-        ¿Olvidaste tu contraseña?
-      </Text>
+        <Text
+          style={[CommonStyles.text, styles.forgot]}
+          onPress={openNewPassword}
+          accessibilityRole="link"
+          testID="login-forgot"
+        >
+          ¿Olvidaste tu contraseña?
+        </Text>
 
-      <View style={styles.buttons}>
-        <LoadingButton
-          label="Iniciar Sesión"
-          onPress={() => void Login()}
-          loading={isLoading}
-          testID="login-submit"
-        />
-        <RoundedCustomButtom
-          label="Registrarse"
-          onPress={openRegister}
-          backgroundColor="#FFFFFF"
-          color="#000000"
-          borderWidth={1}
-          borderColor="#000000"
-          height={48}
-          fontSize={15}
-          paddingVertical={12}
-          testID="login-register"
-        />
-      </View>
+        <View style={styles.buttons}>
+          <LoadingButton
+            label="Iniciar Sesión"
+            onPress={submit}
+            loading={isLoading}
+            testID="login-submit"
+          />
+          <RoundedCustomButtom
+            label="Registrarse"
+            onPress={openRegister}
+            backgroundColor="#FFFFFF"
+            color="#000000"
+            borderWidth={1}
+            borderColor="#000000"
+            height={48}
+            fontSize={15}
+            paddingVertical={12}
+            testID="login-register"
+          />
+        </View>
+      </FormBox>
     </SignedOutFrame>
   );
 }

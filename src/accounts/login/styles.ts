@@ -19,4 +19,6 @@ export const styles = StyleSheet.create({
     marginVertical: 12,
   },
   buttons: { gap: 12, marginTop: 8 },
+  // The form holds what the panel's column held, with the same spacing.
+  form: { gap: 8 },
 });

@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 import { UsersRequest } from '@/backend/users';
 import { openUrl } from '@/platform/openUrl';
 import { WEB_SITE_URL } from '@/shell/settings';
-import { FIELD_ERROR } from '@/shell/widgets/fieldColors';
+import { FIELD_ERROR_TEXT } from '@/shell/widgets/fieldColors';
 
 import { renderAccounts } from '../common/renderAccounts';
 
@@ -104,7 +104,7 @@ test('nothing is checked while the form is first filled; the first submit shows 
   expect(registerUser).not.toHaveBeenCalled();
   // The terms rule has no message: the sentence turns red instead.
   expect(screen.queryByText('Debes aceptar los términos y condiciones')).toBeNull();
-  expect(termsColor()).toBe(FIELD_ERROR);
+  expect(termsColor()).toBe(FIELD_ERROR_TEXT);
 });
 
 test('after the first submit each field is checked again at every change', async () => {

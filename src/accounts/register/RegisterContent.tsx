@@ -68,6 +68,7 @@ export function RegisterContent({
                   onBlur={field.onBlur}
                   errors={errors.firstName}
                   testID="register-firstName-input"
+                  accessibilityLabel="Nombre"
                   autoCaptalize="sentences"
                   fullWidth
                 />
@@ -88,6 +89,7 @@ export function RegisterContent({
                   onBlur={field.onBlur}
                   errors={errors.lastName}
                   testID="register-lastName-input"
+                  accessibilityLabel="Apellido"
                   autoCaptalize="sentences"
                   fullWidth
                 />
@@ -108,7 +110,10 @@ export function RegisterContent({
               onChange={field.onChange}
               onBlur={field.onBlur}
               errors={errors.email}
+              keyboardType="email-address"
+              autoComplete="email"
               testID="register-email-input"
+              accessibilityLabel="Correo electrónico"
               autoCaptalize="none"
               fullWidth
             />
@@ -132,6 +137,7 @@ export function RegisterContent({
               onBlur={field.onBlur}
               errors={errors.userName}
               testID="register-userName-input"
+              accessibilityLabel="Nombre de usuario"
               autoCaptalize="none"
               fullWidth
             />
@@ -155,6 +161,7 @@ export function RegisterContent({
               placeholder=""
               errors={errors.birthdate}
               testID="register-birthdate-input"
+              accessibilityLabel="Fecha de nacimiento"
             />
           )}
         />
@@ -172,6 +179,7 @@ export function RegisterContent({
               onBlur={field.onBlur}
               errors={errors.password}
               testID="register-password-input"
+              accessibilityLabel="Contraseña"
             />
           )}
         />
@@ -193,6 +201,7 @@ export function RegisterContent({
               onBlur={field.onBlur}
               errors={errors.repeatPassword}
               testID="register-repeatPassword-input"
+              accessibilityLabel="Confirmar contraseña"
             />
           )}
         />
@@ -209,6 +218,7 @@ export function RegisterContent({
               value={field.value}
               onChange={field.onChange}
               testID="register-terms-checkbox"
+              accessibilityLabel="Acepto los Términos y Condiciones y la Política de Privacidad"
             />
           )}
         />

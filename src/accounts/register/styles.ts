@@ -7,7 +7,7 @@ export const styles = StyleSheet.create({
   column: { flex: 1 },
   field: { marginTop: 10 },
   label: { fontFamily: 'Inter_500Medium', fontSize: 14, color: '#000000', marginBottom: 6 },
-  error: { fontSize: 12, color: '#FF0000', marginTop: 4 },
+  error: { fontSize: 12, color: '#EE0000', marginTop: 4 },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
   terms: { flex: 1 },
   submit: { marginTop: 20 },

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { BlackLogo } from '@/shell/BlackLogo';
 import { CommonStyles } from '@/shell/CommonStyles';
+import { eyeIcon } from '@/shell/widgets';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { LoadingLayer } from '../common/LoadingLayer';
@@ -39,7 +40,7 @@ function SecretField({
       testID={testID}
       right={
         <TextInput.Icon
-          icon={shown ? 'eye-off' : 'eye-outline'}
+          icon={eyeIcon(shown)}
           onPress={() => setShown((s) => !s)}
           accessibilityLabel={shown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
           testID={`${testID}-toggle`}

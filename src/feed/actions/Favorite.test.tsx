@@ -10,8 +10,8 @@ jest.mock('@/backend/posts', () => ({ setFavorite: jest.fn(), setNotFavorite: je
 
 const mockedSetFavorite = jest.mocked(setFavorite);
 const mockedSetNotFavorite = jest.mocked(setNotFavorite);
-// The flag assistive technology is given; react-native-web writes it as aria-selected.
-const isSelected = (el: ReactTestInstance) => el.props.accessibilityState?.selected === true;
+// The pressed state of the toggle; the browser build writes it as aria-pressed.
+const isPressed = (el: ReactTestInstance) => el.props.accessibilityState?.checked === true;
 const button = () => screen.getByTestId('favorite-button');
 
 let show: jest.SpyInstance;
@@ -33,7 +33,7 @@ describe('Favorite', () => {
     [false, false],
   ])('record flag %p shows saved = %p', (flag, saved) => {
     render(<Favorite idVideo="v-1" isFavorite={flag} />);
-    expect(isSelected(button())).toBe(saved);
+    expect(isPressed(button())).toBe(saved);
   });
 
   it('a record without the flag counts as saved: a press unsaves it', async () => {
@@ -43,7 +43,7 @@ describe('Favorite', () => {
     await act(async () => undefined);
     expect(mockedSetNotFavorite).toHaveBeenCalledWith({ post: 'v-1' });
     expect(mockedSetFavorite).not.toHaveBeenCalled();
-    expect(button()).not.toBeSelected();
+    expect(isPressed(button())).toBe(false);
     expect(show).not.toHaveBeenCalled();
   });
 
@@ -56,7 +56,7 @@ describe('Favorite', () => {
     fireEvent.press(button());
     await act(async () => undefined);
     expect(mockedSetFavorite).toHaveBeenCalledWith({ post: 'v-1' });
-    expect(button()).toBeSelected();
+    expect(isPressed(button())).toBe(true);
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({ text1: 'Post guardado', position: 'bottom', visibilityTime: 2000 }),
     );
@@ -73,7 +73,7 @@ describe('Favorite', () => {
     render(<Favorite idVideo="v-1" isFavorite={false} />);
     fireEvent.press(button());
     await act(async () => undefined);
-    expect(button()).toBeSelected();
+    expect(isPressed(button())).toBe(true);
     expect(show).not.toHaveBeenCalled();
     expect(logError).toHaveBeenCalled();
   });

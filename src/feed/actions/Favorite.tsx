@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable } from 'react-native';
 
 import { setFavorite, setNotFavorite } from '@/backend/posts';
+import { pressedState } from '@/platform/pressedState';
 
 import { favoriteIcon, nonFavoriteIcon } from './pictures';
 import { actionStyles } from './styles';
@@ -58,13 +59,16 @@ export function Favorite({ isFavorite, idVideo }: Props) {
   return (
     <Pressable
       testID="favorite-button"
-      accessibilityRole="button"
+      {...pressedState(favorite)}
       accessibilityLabel="Guardar"
-      aria-selected={favorite}
       onPress={handlePress}
       style={actionStyles.button}
     >
-      <Image source={favorite ? favoriteIcon : nonFavoriteIcon} style={actionStyles.icon} />
+      <Image
+        source={favorite ? favoriteIcon : nonFavoriteIcon}
+        style={actionStyles.icon}
+        aria-hidden
+      />
     </Pressable>
   );
 }

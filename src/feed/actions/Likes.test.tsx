@@ -19,8 +19,8 @@ function Page({ post }: { post: { userHasLiked?: boolean; likes?: number } }) {
   return <Likes idVideo="v-1" {...like} />;
 }
 
-// The flag assistive technology is given; react-native-web writes it as aria-selected.
-const isSelected = (el: ReactTestInstance) => el.props.accessibilityState?.selected === true;
+// The pressed state of the toggle; the browser build writes it as aria-pressed.
+const isPressed = (el: ReactTestInstance) => el.props.accessibilityState?.checked === true;
 const button = () => screen.getByTestId('like-button');
 const count = () => screen.getByTestId('like-count');
 
@@ -34,15 +34,15 @@ describe('Likes', () => {
   it('likes then withdraws: the first count comes back, setLike then setDisslike', () => {
     render(<Page post={{ likes: 41, userHasLiked: false }} />);
     expect(count()).toHaveTextContent('41');
-    expect(button()).not.toBeSelected();
+    expect(isPressed(button())).toBe(false);
 
     fireEvent.press(button());
     expect(count()).toHaveTextContent('42');
-    expect(button()).toBeSelected();
+    expect(isPressed(button())).toBe(true);
 
     fireEvent.press(button());
     expect(count()).toHaveTextContent('41');
-    expect(button()).not.toBeSelected();
+    expect(isPressed(button())).toBe(false);
 
     expect(mockedSetLike).toHaveBeenCalledWith({ post: 'v-1' });
     expect(mockedSetDisslike).toHaveBeenCalledWith({ post: 'v-1' });
@@ -63,7 +63,7 @@ describe('Likes', () => {
   it('starts unliked at 0 when the record has neither field', () => {
     render(<Page post={{}} />);
     expect(count()).toHaveTextContent('0');
-    expect(button()).not.toBeSelected();
+    expect(isPressed(button())).toBe(false);
   });
 
   it('presses faster than a redraw alternate like and withdrawal in order', () => {
@@ -100,7 +100,7 @@ describe('Likes', () => {
       fireEvent.press(button());
       await act(async () => undefined);
       expect(error).toHaveBeenCalledWith(line, 'sin red');
-      expect(isSelected(button())).toBe(!liked);
+      expect(isPressed(button())).toBe(!liked);
       expect(count()).toHaveTextContent(expectedText);
       error.mockRestore();
     },

@@ -3,6 +3,7 @@ import { Image, Pressable, Text } from 'react-native';
 
 import { setDisslike, setLike } from '@/backend/posts';
 import { impactMedium } from '@/platform/haptics';
+import { pressedState } from '@/platform/pressedState';
 
 import { nFormatter } from './nFormatter';
 import { likeIcon, likedIcon } from './pictures';
@@ -55,13 +56,13 @@ export function Likes({ idVideo, isLiked, setIsLiked, countLikes, setCountLikes 
   return (
     <Pressable
       testID="like-button"
-      accessibilityRole="button"
-      accessibilityLabel="Me gusta"
-      aria-selected={isLiked}
+      {...pressedState(isLiked)}
+      // The name holds the counter shown under the heart, as screen readers and voice control expect.
+      accessibilityLabel={`Me gusta, ${nFormatter(countLikes)}`}
       onPress={handlePress}
       style={actionStyles.button}
     >
-      <Image source={isLiked ? likedIcon : likeIcon} style={actionStyles.icon} />
+      <Image source={isLiked ? likedIcon : likeIcon} style={actionStyles.icon} aria-hidden />
       <Text testID="like-count" style={actionStyles.counter}>
         {nFormatter(countLikes)}
       </Text>

@@ -73,44 +73,55 @@ export function ProfileVideoButtons({
 
   const badge = showsFollowBadge(isFollowed, userId, ownId, listOfNewFollowedUsers);
 
+  // The badge sits over the avatar but outside the author's button: one control never
+  // holds another.
   return (
-    <Pressable
-      testID="author-row"
-      accessibilityRole="button"
-      disabled={noProfile}
-      onPress={openProfile}
-      style={styles.row}
-    >
-      <View style={styles.avatarBox}>
-        <Image source={avatar ? { uri: avatar } : squareIcon} style={styles.avatar} />
-        {badge && (
-          <Pressable
-            testID="follow-badge"
-            accessibilityRole="button"
-            accessibilityLabel={`Seguir a ${userName}`}
-            onPress={followUser}
-            hitSlop={8}
-            style={styles.badge}
-          >
-            <Text style={styles.badgeText}>+</Text>
-          </Pressable>
-        )}
-      </View>
-      <View style={styles.texts}>
-        <View style={styles.nameLine}>
-          <Text style={styles.userName} numberOfLines={1}>
-            @{userName}
-          </Text>
-          {isImage && (
-            <>
-              <Ionicons name="image" size={14} color="#fff" style={styles.imageMark} />
-              <Text style={styles.photo}>Foto</Text>
-            </>
-          )}
+    <View style={styles.wrapper}>
+      <Pressable
+        testID="author-row"
+        accessibilityRole="button"
+        disabled={noProfile}
+        aria-disabled={noProfile}
+        onPress={openProfile}
+        style={styles.row}
+      >
+        <View style={styles.avatarBox}>
+          <Image source={avatar ? { uri: avatar } : squareIcon} style={styles.avatar} />
         </View>
-        <Text style={styles.followers}>{followers} seguidores</Text>
-      </View>
-    </Pressable>
+        <View style={styles.texts}>
+          <View style={styles.nameLine}>
+            <Text style={styles.userName} numberOfLines={1}>
+              @{userName}
+            </Text>
+            {isImage && (
+              <>
+                <Ionicons
+                  name="image"
+                  size={14}
+                  color="#fff"
+                  style={styles.imageMark}
+                  aria-hidden
+                />
+                <Text style={styles.photo}>Foto</Text>
+              </>
+            )}
+          </View>
+          <Text style={styles.followers}>{followers} seguidores</Text>
+        </View>
+      </Pressable>
+      {badge && (
+        <Pressable
+          testID="follow-badge"
+          accessibilityRole="button"
+          accessibilityLabel={`Seguir a ${userName}`}
+          onPress={followUser}
+          hitSlop={10}
+          style={styles.badge}
+        >
+          <Ionicons name="add" size={16} color="#fff" aria-hidden />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -121,7 +132,8 @@ const shadow = {
 };
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  wrapper: { alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   avatarBox: { width: 50, height: 58, justifyContent: 'flex-start' },
   avatar: {
     width: 50,
@@ -133,18 +145,18 @@ const styles = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    bottom: 0,
-    left: 15,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    // Centred under the 50-point avatar, large enough to hit (24 points at least).
+    top: 38,
+    left: 13,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
     backgroundColor: '#000',
     borderWidth: 1,
     borderColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontFamily: 'Inter_700Bold', fontSize: 14, lineHeight: 16 },
   texts: { marginLeft: 10, flexShrink: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   userName: { color: '#fff', fontFamily: 'Inter_700Bold', fontSize: 15, ...shadow },

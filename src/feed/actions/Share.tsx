@@ -59,11 +59,11 @@ export function Share({ idVideo, url }: Props) {
     <Pressable
       testID="share-button"
       accessibilityRole="button"
-      accessibilityLabel="Compartir"
+      accessibilityLabel={`Compartir, ${nFormatter(shares.length)}`}
       onPress={handlePress}
       style={actionStyles.button}
     >
-      <Image source={shareIcon} style={actionStyles.icon} />
+      <Image source={shareIcon} style={actionStyles.icon} aria-hidden />
       <Text testID="share-count" style={actionStyles.counter}>
         {nFormatter(shares.length)}
       </Text>

@@ -37,11 +37,11 @@ export function CommentList({ idVideo, isOwned = false, externalSignReload }: Pr
       <Pressable
         testID="comments-button"
         accessibilityRole="button"
-        accessibilityLabel="Comentarios"
+        accessibilityLabel={`Comentarios, ${nFormatter(vm.comments.length)}`}
         onPress={() => sheetRef.current?.present()}
         style={actionStyles.button}
       >
-        <Image source={commentIcon} style={actionStyles.icon} />
+        <Image source={commentIcon} style={actionStyles.icon} aria-hidden />
         <Text testID="comments-count" style={actionStyles.counter}>
           {nFormatter(vm.comments.length)}
         </Text>

@@ -25,6 +25,7 @@ export function CommentRow({ comment, mayDelete, onDelete }: Props) {
           {mayDelete && (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Eliminar comentario"
               onPress={() => onDelete(comment._id)}
               style={styles.deleteButton}
             >

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
-  BottomSheetBackdrop,
   BottomSheetFlatList,
-  BottomSheetModal,
   useBottomSheetTimingConfigs,
-  type BottomSheetBackdropProps,
+  type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import type { RefObject } from 'react';
-import { Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
+import { SheetTextInput } from '@/platform/sheetTextInput';
+import { AppSheet } from '@/shell/widgets/AppSheet';
 import { Hr } from '@/shell/widgets';
 
 import { commentsTitle } from './commentRules';
@@ -21,10 +21,6 @@ interface Props {
   vm: CommentListViewModel;
 }
 
-const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-);
-
 /** The sheet of one post's comments: the list bottom-up above the input row. */
 export function CommentsSheet({ sheetRef, vm }: Props) {
   const { height } = useWindowDimensions();
@@ -32,12 +28,12 @@ export function CommentsSheet({ sheetRef, vm }: Props) {
   const { comments } = vm;
 
   return (
-    <BottomSheetModal
-      ref={sheetRef}
+    <AppSheet
+      sheetRef={sheetRef}
+      accessibilityLabel="Comentarios"
       snapPoints={[Math.max(height - 200, 200)]}
       enableDynamicSizing={false}
       animationConfigs={animationConfigs}
-      backdropComponent={renderBackdrop}
       backgroundStyle={styles.sheetBackground}
       // The input row lifts itself above the keyboard; the sheet stays where it is.
       keyboardBehavior="extend"
@@ -64,7 +60,7 @@ export function CommentsSheet({ sheetRef, vm }: Props) {
           />
         ) : (
           <View style={styles.empty}>
-            <Ionicons name="chatbubble-ellipses-outline" size={48} color="#000" />
+            <Ionicons name="chatbubble-ellipses-outline" size={48} color="#000" aria-hidden />
             <Text style={styles.emptyTitle}>Aún no recibes comentarios</Text>
             <Text style={styles.emptyText}>Empieza una conversación</Text>
           </View>
@@ -73,12 +69,13 @@ export function CommentsSheet({ sheetRef, vm }: Props) {
           testID="comment-input-row"
           style={[styles.inputRow, { transform: [{ translateY: -vm.inputLift }] }]}
         >
-          <TextInput
+          <SheetTextInput
             testID="comment-input"
+            accessibilityLabel="Escribe tu comentario"
             style={styles.input}
             multiline
             placeholder="Escribe tu comentario"
-            placeholderTextColor="#999"
+            placeholderTextColor="#757575"
             value={vm.draft}
             onChangeText={vm.setDraft}
           />
@@ -91,10 +88,10 @@ export function CommentsSheet({ sheetRef, vm }: Props) {
             onPress={vm.postNewComment}
             style={[styles.send, !vm.canSend && styles.sendDisabled]}
           >
-            <Ionicons name="send" size={18} color={vm.canSend ? '#fff' : '#888'} />
+            <Ionicons name="send" size={18} color={vm.canSend ? '#fff' : '#595959'} aria-hidden />
           </Pressable>
         </View>
       </View>
-    </BottomSheetModal>
+    </AppSheet>
   );
 }

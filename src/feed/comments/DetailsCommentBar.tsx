@@ -28,6 +28,7 @@ export function DetailsCommentBar({ postId, onCommentAdded }: Props) {
         testID="details-comment-input"
         style={[styles.input, vm.focused && styles.inputFocused]}
         placeholder="Comentario..."
+        accessibilityLabel="Comentario"
         placeholderTextColor="#9a9a9a"
         value={vm.draft}
         onChangeText={vm.setDraft}
@@ -43,7 +44,7 @@ export function DetailsCommentBar({ postId, onCommentAdded }: Props) {
         onPress={vm.send}
         style={[styles.send, !vm.canSend && styles.sendDisabled]}
       >
-        <Ionicons name="paper-plane" size={16} color={vm.canSend ? '#000' : '#888'} />
+        <Ionicons name="paper-plane" size={16} color={vm.canSend ? '#000' : '#888'} aria-hidden />
       </Pressable>
     </Animated.View>
   );

@@ -68,7 +68,11 @@ export function FeedList({
     return (
       empty ?? (
         <View style={styles.spinner} testID="feed-loading">
-          <ActivityIndicator size="large" color="#ffffff" />
+          <ActivityIndicator
+            size="large"
+            color="#ffffff"
+            accessibilityLabel="Cargando publicaciones"
+          />
         </View>
       )
     );

@@ -17,7 +17,12 @@ const TABS: { tab: FeedTab; label: string; testID: string }[] = [
 export function HomeTabs({ currentTab, handleTabChange }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { top: insets.top + 8 }]} pointerEvents="box-none">
+    <View
+      style={[styles.bar, { top: insets.top + 8 }]}
+      pointerEvents="box-none"
+      accessibilityRole="tablist"
+      accessibilityLabel="Publicaciones"
+    >
       {TABS.map(({ tab, label, testID }) => {
         const selected = tab === currentTab;
         return (
@@ -26,6 +31,7 @@ export function HomeTabs({ currentTab, handleTabChange }: Props) {
             onPress={() => handleTabChange(tab)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={testID}
             style={styles.tab}
           >
@@ -49,8 +55,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 20,
   },
-  tab: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
-  label: { color: 'rgba(255, 255, 255, 0.7)', fontFamily: 'Inter_500Medium', fontSize: 16 },
+  tab: { alignItems: 'center', minHeight: 44, paddingHorizontal: 8, paddingVertical: 8 },
+  label: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontFamily: 'Inter_500Medium',
+    fontSize: 16,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
   selected: { color: '#ffffff', fontFamily: 'Inter_700Bold' },
   underline: { marginTop: 4, width: 24, height: 2, borderRadius: 1, backgroundColor: '#ffffff' },
 });

@@ -17,13 +17,15 @@ interface Props {
   /** The view the menu opens beside. */
   anchorRef: RefObject<View | null>;
   children: ReactNode;
+  /** Spanish name of the pop-up, announced when it opens. */
+  label?: string;
 }
 
 /**
  * A small pop-up menu next to its anchor; a touch outside closes it. Paper's Menu can only
  * open once on this React Native, so the app keeps its own.
  */
-export function AnchoredMenu({ visible, onDismiss, anchorRef, children }: Props) {
+export function AnchoredMenu({ visible, onDismiss, anchorRef, children, label = 'Menú' }: Props) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
@@ -48,9 +50,22 @@ export function AnchoredMenu({ visible, onDismiss, anchorRef, children }: Props)
     : { right: EDGE, bottom: windowHeight / 2 };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="menu-backdrop" />
-      <View style={[styles.menu, place]} accessibilityRole="menu">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // The browser's dialog takes its name from here (React Native's types do not list it).
+      {...({ 'aria-label': label } as object)}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        testID="menu-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar menú"
+      />
+      <View style={[styles.menu, place]} accessibilityRole="menu" accessibilityLabel={label}>
         {children}
       </View>
     </Modal>
@@ -91,5 +106,5 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 16, paddingVertical: 12 },
   itemPressed: { backgroundColor: '#f0f0f0' },
   itemText: { fontFamily: 'Inter_500Medium', fontSize: 15, color: '#000' },
-  destructive: { color: '#EF4444' },
+  destructive: { color: '#D83D3D' },
 });

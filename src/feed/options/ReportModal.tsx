@@ -1,14 +1,13 @@
 import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
   BottomSheetScrollView,
-  type BottomSheetBackdropProps,
+  type BottomSheetModal,
+  type BottomSheetScrollViewMethods,
 } from '@gorhom/bottom-sheet';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, type RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { SheetTextInput } from '@/platform/sheetTextInput';
+import { AppSheet } from '@/shell/widgets/AppSheet';
 import { CustomCheckButtons, RoundedCustomButtom } from '@/shell/widgets';
 
 import { REPORT_REASONS } from './reportReasons';
@@ -22,53 +21,69 @@ export interface ReportModalProps {
   successText: string;
 }
 
-const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-);
+/** The sheet's height: its usual 650 points, less on a short screen, never over the top. */
+export function reportSheetHeight(windowHeight: number): number {
+  return Math.max(200, Math.min(650, windowHeight - 80));
+}
 
 /** The report sheet shared by posts and users: nine reasons, a free text for "Otra". */
 export function ReportModal({ reportModalRef, title, submit, successText }: ReportModalProps) {
   const vm = useReportSheet(reportModalRef, submit, successText);
+  const { height } = useWindowDimensions();
+  const scroller = useRef<BottomSheetScrollViewMethods>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      const sheet = reportModalRef.current;
-      return () => sheet?.dismiss();
-    }, [reportModalRef]),
-  );
+  // Nine reasons fill the sheet: once one is chosen, bring "Reportar" (and for "Otra" the
+  // text box and its hint) into view instead of leaving them below the fold.
+  useEffect(() => {
+    if (!vm.canReport) return undefined;
+    const timer = setTimeout(() => scroller.current?.scrollToEnd({ animated: true }), 50);
+    return () => clearTimeout(timer);
+  }, [vm.canReport, vm.showFreeText, vm.selectedReason]);
 
   return (
-    <BottomSheetModal
-      ref={reportModalRef}
-      snapPoints={[650]}
+    <AppSheet
+      sheetRef={reportModalRef}
+      accessibilityLabel="Reportar"
+      snapPoints={[reportSheetHeight(height)]}
       enableDynamicSizing={false}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={styles.background}
       keyboardBlurBehavior="restore"
     >
-      <BottomSheetScrollView contentContainerStyle={styles.content} testID="report-sheet">
-        <Text style={styles.title}>{title}</Text>
-        {REPORT_REASONS.map((label) => (
-          <CustomCheckButtons
-            key={label}
-            label={label}
-            isActive={vm.selectedReason === label}
-            setisActive={() => vm.handleReasonSelect(label)}
-            style={styles.reason}
-          />
-        ))}
+      <BottomSheetScrollView
+        ref={scroller}
+        contentContainerStyle={styles.content}
+        testID="report-sheet"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Motivo del reporte">
+          {REPORT_REASONS.map((label) => (
+            <CustomCheckButtons
+              key={label}
+              label={label}
+              isActive={vm.selectedReason === label}
+              setisActive={() => vm.handleReasonSelect(label)}
+              style={styles.reason}
+            />
+          ))}
+        </View>
         {vm.showFreeText && (
           <View style={styles.freeTextBox}>
             <SheetTextInput
               testID="report-free-text"
+              accessibilityLabel="Describe la razón"
               style={styles.freeText}
               placeholder="Describe la razón"
-              placeholderTextColor="#999"
+              placeholderTextColor="#757575"
               value={vm.freeText}
               onChangeText={vm.setFreeText}
               multiline
             />
-            {vm.showHint && <Text style={styles.hint}>Debe ingresar el motivo</Text>}
+            {vm.showHint && (
+              <Text style={styles.hint} accessibilityLiveRegion="polite">
+                Debe ingresar el motivo
+              </Text>
+            )}
           </View>
         )}
         {vm.canReport && (
@@ -83,12 +98,11 @@ export function ReportModal({ reportModalRef, title, submit, successText }: Repo
           </View>
         )}
       </BottomSheetScrollView>
-    </BottomSheetModal>
+    </AppSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   title: {
     textAlign: 'center',
@@ -110,6 +124,6 @@ const styles = StyleSheet.create({
     color: '#000',
     textAlignVertical: 'top',
   },
-  hint: { marginTop: 4, fontFamily: 'Inter_400Regular', fontSize: 12, color: '#EF4444' },
+  hint: { marginTop: 4, fontFamily: 'Inter_400Regular', fontSize: 12, color: '#D83D3D' },
   button: { marginTop: 16 },
 });

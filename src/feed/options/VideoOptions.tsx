@@ -29,10 +29,21 @@ export function VideoOptions({ idVideo, isOwned = false }: Props) {
           hitSlop={8}
           style={styles.button}
         >
-          <Ionicons name="ellipsis-horizontal" size={30} color="#fff" />
+          <Ionicons
+            name="ellipsis-horizontal"
+            size={30}
+            color="#fff"
+            aria-hidden
+            style={styles.icon}
+          />
         </Pressable>
       </View>
-      <AnchoredMenu visible={vm.menuVisible} onDismiss={vm.closeMenu} anchorRef={anchorRef}>
+      <AnchoredMenu
+        label="Opciones de la publicación"
+        visible={vm.menuVisible}
+        onDismiss={vm.closeMenu}
+        anchorRef={anchorRef}
+      >
         <AnchoredMenuItem title="Reportar" onPress={vm.openReport} />
         {isOwned && <AnchoredMenuItem title="Eliminar" onPress={vm.deletePost} destructive />}
       </AnchoredMenu>
@@ -42,5 +53,10 @@ export function VideoOptions({ idVideo, isOwned = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 36 },
+  button: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 44 },
+  icon: {
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
 });

@@ -18,5 +18,13 @@ export function CollapsibleDescription({ content }: { content?: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#ffffff', fontFamily: 'Inter_400Regular', fontSize: 14, lineHeight: 19 },
+  text: {
+    color: '#ffffff',
+    fontFamily: 'Inter_400Regular',
+    fontSize: 14,
+    lineHeight: 19,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
 });

@@ -63,7 +63,7 @@ function doubleTap(gap = 200) {
   act(() => jest.advanceTimersByTime(1000));
 }
 
-const liked = () => screen.getByTestId('like-button').props.accessibilityState?.selected;
+const liked = () => screen.getByTestId('like-button').props.accessibilityState?.checked;
 const likeCount = () => screen.getByTestId('like-count').props.children;
 
 describe('VideoFeed', () => {

@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { BottomTabBarHeightContext } from 'expo-router/tabs';
 import { useContext, useMemo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -75,6 +76,29 @@ export function VideoFeed({
         <ImageRenderer imageUrl={mediaUrl} onPress={handleDoublePress} />
       )}
 
+      {/* Scrims under the white overlay: over a white picture the darkest part still gives
+          white text 4.5:1 (black at 0.6 leaves at most #666 behind it). */}
+      <LinearGradient
+        pointerEvents="none"
+        colors={SCRIM_VERTICAL}
+        locations={[0, 0.45, 1]}
+        style={styles.bottomScrim}
+      />
+      <LinearGradient
+        pointerEvents="none"
+        colors={SCRIM_SIDE}
+        locations={[0, 0.6, 1]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.sideScrim}
+      />
+      <LinearGradient
+        pointerEvents="none"
+        colors={SCRIM_TOP}
+        locations={[0, 0.6, 1]}
+        style={styles.topScrim}
+      />
+
       <View style={styles.actions} pointerEvents="box-none">
         <Likes
           idVideo={item.id}
@@ -107,7 +131,18 @@ export function VideoFeed({
   );
 }
 
+const SCRIM = 'rgba(0,0,0,0.62)';
+const CLEAR = 'rgba(0,0,0,0)';
+const SCRIM_VERTICAL = [CLEAR, SCRIM, SCRIM] as const;
+const SCRIM_SIDE = [CLEAR, SCRIM, SCRIM] as const;
+// The feed tabs are 70 % white when not chosen: they need a darker ground than full white.
+const SCRIM_TOP = ['rgba(0,0,0,0.78)', 'rgba(0,0,0,0.78)', CLEAR] as const;
+
 const styles = StyleSheet.create({
+  bottomScrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 320 },
+  // The whole height: a band that stopped under the action column showed its top edge.
+  sideScrim: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 120 },
+  topScrim: { position: 'absolute', left: 0, right: 0, top: 0, height: 120 },
   page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   actions: {
     position: 'absolute',
@@ -118,5 +153,12 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   info: { position: 'absolute', left: 12, right: 84, bottom: 16, gap: 8 },
-  views: { color: '#ffffff', fontFamily: 'Inter_500Medium', fontSize: 13 },
+  views: {
+    color: '#ffffff',
+    fontFamily: 'Inter_500Medium',
+    fontSize: 13,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
 });

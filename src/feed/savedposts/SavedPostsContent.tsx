@@ -37,6 +37,9 @@ export function SavedPostsContent({
         <Pressable
           testID={`saved-cell-${index}`}
           accessibilityRole="button"
+          accessibilityLabel={`Abrir publicación guardada ${index + 1} de ${posts.length}${
+            item.user.userName ? ` de @${item.user.userName}` : ''
+          }`}
           onPress={() => handleThumbnailPress(index)}
           style={[styles.cell, { width: side }]}
         >
@@ -62,7 +65,7 @@ export function SavedPostsContent({
       ListFooterComponent={
         hasNextPage ? (
           <View style={styles.footer}>
-            <ActivityIndicator size="large" testID="saved-more" />
+            <ActivityIndicator size="large" testID="saved-more" accessibilityLabel="Cargando más" />
           </View>
         ) : null
       }

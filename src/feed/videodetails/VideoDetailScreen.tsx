@@ -72,7 +72,7 @@ export function VideoDetailScreen() {
         accessibilityLabel="Volver"
         testID="details-back"
       >
-        <Ionicons name="chevron-back" size={30} color="#ffffff" />
+        <Ionicons name="chevron-back" size={30} color="#ffffff" aria-hidden />
       </Pressable>
       {vm.activePost ? (
         <DetailsCommentBar postId={vm.activePost._id} onCommentAdded={vm.onCommentAdded} />

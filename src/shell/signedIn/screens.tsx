@@ -1,6 +1,14 @@
 // Every screen of a signed-in user, behind one lazy import (see lazyScreen): on web their code
 // and the libraries only they use (sheets, gestures, animations, the player) stay out of what
 // the signed-out screens load first.
+import Account from '@/accounts/account/Account';
+import AccountData from '@/accounts/accountdata/AccountData';
+import BlockedUsers from '@/profiles/blockedusers/BlockedUsers';
+import EditProfileScreen from '@/profiles/editprofile/EditProfileScreen';
+import OtherProfile from '@/profiles/otherprofile/OtherProfile';
+import Profile from '@/profiles/profile/Profile';
+import Settings from '@/accounts/settings/Settings';
+import Support from '@/accounts/support/Support';
 import ChatRoom from '@/messages/chatroom';
 import CreateChat from '@/messages/createchat';
 import DMScreen from '@/messages/dm';
@@ -18,6 +26,14 @@ import HomeLayout from '@/shell/home/HomeLayout';
 export { SheetHost } from './SheetHost';
 
 export const signedInScreens = {
+  Account,
+  AccountData,
+  BlockedUsers,
+  EditProfileScreen,
+  OtherProfile,
+  Profile,
+  Settings,
+  Support,
   Add,
   ChatRoom,
   CreateChat,

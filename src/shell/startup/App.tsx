@@ -21,7 +21,12 @@ export default function App() {
   if (status === 'checking') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="startup-spinner" size="large" color="#002656" />
+        <ActivityIndicator
+          testID="startup-spinner"
+          size="large"
+          color="#002656"
+          accessibilityLabel="Cargando"
+        />
       </View>
     );
   }

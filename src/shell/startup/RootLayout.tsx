@@ -15,25 +15,32 @@ import { theme } from '@/shell/theme';
 
 import { NoConectionScreen } from './NoConectionScreen';
 import { restoreStoredUser } from './restoreStoredUser';
+import { toastConfig, useToastsFollowScreen } from './toastConfig';
 import { useRootLayoutViewModel } from './useRootLayoutViewModel';
+import { useSessionGuard } from './useSessionGuard';
 
 // Before anything is drawn: the splash stays until the fonts are in, and whatever route
 // opens first already sees the stored user.
 holdSplash();
 restoreStoredUser();
 
-/** Toasts are drawn after everything else, so they sit above every screen. */
+/**
+ * Toasts are drawn after everything else, so they sit above every screen, in Inter and
+ * wrapping; a toast of the screen that was left does not stay over the next one.
+ */
 function ToastHost({ children }: { children: ReactNode }) {
+  useToastsFollowScreen();
   return (
     <>
       {children}
-      <Toast />
+      <Toast config={toastConfig} />
     </>
   );
 }
 
 export default function RootLayout() {
   const { isConnected, fontsLoaded } = useRootLayoutViewModel();
+  useSessionGuard(fontsLoaded && isConnected);
 
   if (!fontsLoaded) return null;
   if (!isConnected) return <NoConectionScreen />;

@@ -2,13 +2,16 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useEscapeKey } from '@/platform/escapeKey';
+import { SHEET_ROLE } from '@/platform/sheetRole';
 
 export interface AppSheetProps extends Omit<
   BottomSheetModalProps,
@@ -21,8 +24,40 @@ export interface AppSheetProps extends Omit<
 }
 
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  <BottomSheetBackdrop
+    {...props}
+    appearsOnIndex={0}
+    disappearsOnIndex={-1}
+    pressBehavior="close"
+    accessibilityLabel="Cerrar"
+    accessibilityHint="Cierra la hoja"
+  />
 );
+
+/** The drag handle, named in Spanish; the value tells that the sheet stands open. */
+export function AppSheetHandle(_props: BottomSheetHandleProps) {
+  return (
+    <View
+      testID="sheet-handle"
+      style={styles.handle}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Asa de la hoja"
+      accessibilityHint="Desliza hacia abajo para cerrarla"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={1}
+      aria-valuetext="Abierta"
+    >
+      <View style={styles.indicator} />
+    </View>
+  );
+}
+
+/** The sheet's white card: decoration only (the library's own calls itself a slider). */
+function AppSheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
 
 /**
  * The app's bottom sheet: a dimming backdrop that closes it, a Spanish name, Escape closes
@@ -34,16 +69,27 @@ export function AppSheet({
   accessibilityLabel,
   children,
   onChange,
+  onAnimate,
+  onDismiss,
   ...rest
 }: AppSheetProps) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
+  const openRef = useRef(false);
+  const setOpen = (value: boolean) => {
+    openRef.current = value;
+    setOpenState(value);
+  };
   const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
   useEscapeKey(open, close);
 
   useFocusEffect(
     useCallback(() => {
       const sheet = sheetRef.current;
-      return () => sheet?.dismiss();
+      // Only an open sheet: dismissing one that never opened leaves the library's modal stuck
+      // half-dismissed, and the next present() then shows nothing.
+      return () => {
+        if (openRef.current) sheet?.dismiss();
+      };
     }, [sheetRef]),
   );
 
@@ -51,17 +97,24 @@ export function AppSheet({
     <BottomSheetModal
       ref={sheetRef}
       backdropComponent={renderBackdrop}
-      backgroundStyle={styles.background}
+      handleComponent={AppSheetHandle}
+      backgroundComponent={AppSheetBackground}
+      accessibilityRole={SHEET_ROLE}
+      {...rest}
       accessibilityLabel={accessibilityLabel}
+      // Open from the start of the slide in: Escape pressed while it moves still closes it.
+      onAnimate={(fromIndex, toIndex, fromPosition, toPosition) => {
+        if (toIndex >= 0) setOpen(true);
+        onAnimate?.(fromIndex, toIndex, fromPosition, toPosition);
+      }}
       onChange={(index, position, type) => {
         setOpen(index >= 0);
         onChange?.(index, position, type);
       }}
       onDismiss={() => {
         setOpen(false);
-        rest.onDismiss?.();
+        onDismiss?.();
       }}
-      {...rest}
     >
       {children}
     </BottomSheetModal>
@@ -70,4 +123,6 @@ export function AppSheet({
 
 const styles = StyleSheet.create({
   background: { backgroundColor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  indicator: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#8A8A8A' },
 });

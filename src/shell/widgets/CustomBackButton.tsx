@@ -13,7 +13,7 @@ export function CustomBackButton() {
       style={styles.button}
       onPress={() => router.back()}
     >
-      <Ionicons name="chevron-back" size={28} color="#000" />
+      <Ionicons name="chevron-back" size={28} color="#000" aria-hidden />
     </Pressable>
   );
 }

@@ -20,6 +20,7 @@ export function CustomCheckButtons({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: isActive }}
+      aria-checked={isActive}
       onPress={() => setisActive()}
       style={[styles.row, isActive ? styles.rowActive : styles.rowIdle, style]}
     >

@@ -26,6 +26,7 @@ export function CustomTopBars({
             key={`${index}-${label}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => setIndex(index)}
           >

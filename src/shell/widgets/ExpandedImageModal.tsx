@@ -19,6 +19,7 @@ export function ExpandedImageModal({
       transparent
       animationType="fade"
       visible={modalVisible}
+      accessibilityLabel="Foto ampliada"
       onRequestClose={() => setModalVisible(!modalVisible)}
     >
       <Pressable

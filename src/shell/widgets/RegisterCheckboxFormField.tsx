@@ -1,24 +1,45 @@
-import { Checkbox } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet } from 'react-native';
 
 export interface RegisterCheckboxFormFieldProps {
   value?: boolean;
   onChange: (value: boolean) => void;
   testID?: string;
+  /** Spanish name for screen readers: what ticking the box agrees to. */
+  accessibilityLabel?: string;
 }
 
-/** A black square checkbox; a tap asks for the opposite of `value`. */
+/**
+ * A black square checkbox; a tap asks for the opposite of `value`. Drawn here rather than
+ * with Paper's, whose web output has the checkbox role without its checked state.
+ */
 export function RegisterCheckboxFormField({
   value = false,
   onChange,
   testID,
+  accessibilityLabel,
 }: RegisterCheckboxFormFieldProps) {
   return (
-    <Checkbox.Android
+    <Pressable
       testID={testID}
-      status={value ? 'checked' : 'unchecked'}
-      color="#000"
-      uncheckedColor="#000"
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
-    />
+      hitSlop={4}
+      style={styles.box}
+    >
+      <MaterialCommunityIcons
+        name={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color="#000"
+        aria-hidden
+      />
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

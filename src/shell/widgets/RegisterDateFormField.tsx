@@ -12,6 +12,8 @@ export interface RegisterDateFormFieldProps {
   placeholder?: string;
   errors?: unknown;
   testID?: string;
+  /** Spanish name of the field for screen readers; the chosen date is added to it. */
+  accessibilityLabel?: string;
 }
 
 /** Day-first Spanish form: "31/01/2000". */
@@ -27,6 +29,7 @@ export function RegisterDateFormField({
   placeholder = 'Seleccionar fecha',
   errors,
   testID,
+  accessibilityLabel = 'Fecha',
 }: RegisterDateFormFieldProps) {
   const [open, setOpen] = useState(false);
   const hasValue = value instanceof Date && !Number.isNaN(value.getTime());
@@ -36,6 +39,9 @@ export function RegisterDateFormField({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={
+          hasValue ? `${accessibilityLabel}: ${formatDayFirst(value)}` : accessibilityLabel
+        }
         onPress={() => setOpen(true)}
         style={[styles.box, { borderColor: fieldOutline(errors) }]}
       >
@@ -74,6 +80,7 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   placeholder: {
-    color: '#9E9E9E',
+    // Darkened from #9E9E9E by the least that reads at 4.5:1 on white.
+    color: '#767676',
   },
 });

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -11,6 +12,22 @@ export type RegisterPasswordFormFieldProps = Omit<
   RegisterTextFormFieldProps,
   'autoCaptalize' | 'multiline' | 'fullWidth' | 'secureTextEntry' | 'right'
 >;
+
+type IconProps = { size: number; color?: string };
+
+// The eye of a password field is hidden from screen readers: its button carries the name
+// ("Mostrar contraseña" / "Ocultar contraseña"), and a nameless image inside is noise.
+function EyeOpen({ size, color }: IconProps) {
+  return <MaterialCommunityIcons name="eye-outline" size={size} color={color} aria-hidden />;
+}
+function EyeClosed({ size, color }: IconProps) {
+  return <MaterialCommunityIcons name="eye-off" size={size} color={color} aria-hidden />;
+}
+
+/** The glyph of the eye: crossed out while the password is shown. */
+export function eyeIcon(shown: boolean) {
+  return shown ? EyeClosed : EyeOpen;
+}
 
 /** The password field: hidden by default, the eye at the end shows or hides it. */
 export function RegisterPasswordFormField({
@@ -45,7 +62,7 @@ export function RegisterPasswordFormField({
         <TextInput.Icon
           testID={testID ? `${testID}-toggle` : 'password-toggle'}
           accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-          icon={hidden ? 'eye-outline' : 'eye-off'}
+          icon={eyeIcon(!hidden)}
           onPress={() => setHidden((current) => !current)}
         />
       }

@@ -80,15 +80,30 @@ describe('form fields', () => {
     expect(screen.getByLabelText('Ocultar contraseña')).toBeTruthy();
   });
 
-  it('the checkbox asks for the opposite of its value', () => {
+  it('the checkbox asks for the opposite of its value and tells its state by name', () => {
     const onChange = jest.fn();
+    const label = 'Acepto los Términos y Condiciones';
     const { rerender } = render(
-      <RegisterCheckboxFormField testID="terms" value={false} onChange={onChange} />,
+      <RegisterCheckboxFormField
+        testID="terms"
+        value={false}
+        onChange={onChange}
+        accessibilityLabel={label}
+      />,
       { wrapper },
     );
+    expect(screen.getByRole('checkbox', { name: label })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('terms'));
     expect(onChange).toHaveBeenLastCalledWith(true);
-    rerender(<RegisterCheckboxFormField testID="terms" value onChange={onChange} />);
+    rerender(
+      <RegisterCheckboxFormField
+        testID="terms"
+        value
+        onChange={onChange}
+        accessibilityLabel={label}
+      />,
+    );
+    expect(screen.getByRole('checkbox', { name: label })).toBeChecked();
     fireEvent.press(screen.getByTestId('terms'));
     expect(onChange).toHaveBeenLastCalledWith(false);
   });

@@ -14,7 +14,7 @@ export { CustomCheckButtons } from './CustomCheckButtons';
 export type { CustomCheckButtonsProps } from './CustomCheckButtons';
 export { RegisterTextFormField } from './RegisterTextFormField';
 export type { RegisterTextFormFieldProps } from './RegisterTextFormField';
-export { RegisterPasswordFormField } from './RegisterPasswordFormField';
+export { RegisterPasswordFormField, eyeIcon } from './RegisterPasswordFormField';
 export type { RegisterPasswordFormFieldProps } from './RegisterPasswordFormField';
 export { RegisterDateFormField } from './RegisterDateFormField';
 export type { RegisterDateFormFieldProps } from './RegisterDateFormField';

@@ -1,0 +1,2 @@
+export { default } from '@/shell/notfound/NotFound';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,0 +1,2 @@
+export { default } from '@/accounts/permissionguide/PermissionGuide';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+
+import {
+  apiLogin,
+  createConfirmedAccount,
+  expect,
+  expectAccessible,
+  signInAs,
+  test,
+} from './fixtures';
+
+interface FeedPost {
+  _id: string;
+  user: { _id: string; userName: string };
+}
+
+const feedPage = (page: Page, index: number) => page.getByTestId(`feed-page-${index}`);
+
+/** Remembers the posts of the trends answers, in order. */
+function recordTrends(page: Page): FeedPost[] {
+  const posts: FeedPost[] = [];
+  page.on('response', async (response) => {
+    if (response.request().method() !== 'GET' || !/\/api\/v1\/posts\?limit=/.test(response.url()))
+      return;
+    try {
+      const body = await response.json();
+      if (Array.isArray(body)) posts.push(...body);
+    } catch {
+      // Not a feed answer.
+    }
+  });
+  return posts;
+}
+
+async function openActions(page: Page) {
+  await page.getByRole('button', { name: 'Acciones' }).click();
+  await expect(page.getByTestId('profile-actions-sheet')).toBeVisible();
+}
+
+test('another user from a feed post: follow, unfollow, message, report, block, unblock', async ({
+  page,
+  request,
+}) => {
+  const account = await createConfirmedAccount(request);
+  await apiLogin(request, account.email, account.password);
+  const trends = recordTrends(page);
+  await signInAs(page, account.email, account.password);
+
+  const first = feedPage(page, 0);
+  await expect(first).toBeVisible();
+  await expect.poll(() => trends.length).toBeGreaterThan(0);
+  const author = trends[0].user;
+  await expect(first.getByTestId('follow-badge')).toBeVisible();
+
+  // Follow from the profile: the feed's badge for that author goes.
+  await first.getByTestId('author-row').click();
+  await page.waitForURL(`**/otherprofile/${author._id}`);
+  await expect(page.getByTestId('profile-handle')).toHaveText(`@${author.userName}`);
+  const followers = Number(await page.getByTestId('profile-followers-count').textContent());
+  await expectAccessible(page, 'other profile');
+  await page.getByRole('button', { name: 'Seguir', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Dejar de seguir' })).toBeVisible();
+  // The counter follows the service at the next load, not at once.
+  await expect(page.getByTestId('profile-followers-count')).toHaveText(String(followers));
+  await page.goBack();
+  await page.waitForURL('**/home/feed');
+  await expect(first.getByTestId('follow-badge')).toHaveCount(0);
+
+  // Back on the profile the service says "following" and counts the new follower; unfollow.
+  await first.getByTestId('author-row').click();
+  await page.waitForURL(`**/otherprofile/${author._id}`);
+  // (Other journeys may follow the same author meanwhile: at least one more.)
+  await expect
+    .poll(async () => Number(await page.getByTestId('profile-followers-count').textContent()))
+    .toBeGreaterThanOrEqual(followers + 1);
+  await page.getByRole('button', { name: 'Dejar de seguir' }).click();
+  await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();
+
+  // "Enviar mensaje" opens the thread with this user.
+  await page.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await page.waitForURL('**/dm');
+  await page.goBack();
+  await page.waitForURL(`**/otherprofile/${author._id}`);
+
+  // Report the user with a reason.
+  await openActions(page);
+  await expectAccessible(page, 'other profile actions sheet');
+  await page.getByRole('button', { name: 'Reportar al usuario' }).click();
+  await expect(page.getByText(/reportar este usuario\?/)).toBeVisible();
+  await page.getByText('Spam o engaños').click();
+  const report = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v1/report/user') && r.method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Reportar' }).click();
+  expect((await report).postDataJSON()).toMatchObject({ reason: 'Spam o engaños' });
+  await expect(page.getByText('Usuario reportado exitosamente')).toBeVisible();
+
+  // Block from the sheet: the screen closes.
+  await openActions(page);
+  await page.getByRole('button', { name: 'Bloquear al usuario' }).click();
+  await expect(page.getByText('¿Está seguro de bloquear a este usuario?')).toBeVisible();
+  await expect(
+    page.getByText(
+      `Bloquearás a @${author.userName} y no podrá interactuar o encontrar tu perfil en Tavro.`,
+    ),
+  ).toBeVisible();
+  await expectAccessible(page, 'block sheet');
+  await page.getByRole('button', { name: 'Bloquear', exact: true }).click();
+  await page.waitForURL('**/home/feed');
+
+  await page.goto('/blockedusers');
+  await page.waitForURL('**/blockedusers');
+
+  // The blocked profile says so and offers "Desbloquear" alone; unblocking brings the buttons back.
+  await page.goto(`/otherprofile/${author._id}`);
+  await expect(page.getByTestId('block-segment')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
+  await expectAccessible(page, 'blocked profile');
+  await openActions(page);
+  await page.getByRole('button', { name: 'Bloquear al usuario' }).click();
+  await expect(page.getByText('Este usario está bloqueado')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bloquear', exact: true })).toHaveCount(0);
+  // A tap on the dimmed profile closes the sheet.
+  await page.mouse.click(200, 120);
+  await expect(page.getByTestId('block-sheet')).toBeHidden();
+  await page.getByRole('button', { name: 'Desbloquear' }).click();
+  await expect(page.getByTestId('block-segment')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar mensaje' })).toBeVisible();
+});
+
+test('the profile of someone who blocked the viewer shows an empty profile, not a spinner', async ({
+  page,
+  request,
+}) => {
+  const viewer = await createConfirmedAccount(request);
+  const blocker = await createConfirmedAccount(request);
+  const viewerLogin = await apiLogin(request, viewer.email, viewer.password);
+  const blockerLogin = await apiLogin(request, blocker.email, blocker.password);
+  const block = await request.post('/api/v1/user/blockuser', {
+    headers: { Authorization: `Bearer ${blockerLogin.token}` },
+    data: { blocked: viewerLogin.user._id },
+  });
+  expect(block.status()).toBe(200);
+
+  await signInAs(page, viewer.email, viewer.password);
+  await page.goto(`/otherprofile/${blockerLogin.user._id}`);
+  await expect(page.getByTestId('profile-handle')).toHaveText(`@${blocker.userName}`);
+  await expect(page.getByTestId('profile-loading')).toHaveCount(0);
+  await expect(page.getByTestId('profile-posts-count')).toHaveText('0');
+  await expectAccessible(page, 'profile of a blocker');
+});

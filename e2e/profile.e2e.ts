@@ -1,0 +1,139 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  apiLogin,
+  createConfirmedAccount,
+  expect,
+  expectAccessible,
+  signInAs,
+  test,
+} from './fixtures';
+
+const PHOTO = readFileSync(join(__dirname, '..', 'server', 'seed-media', 'posts', 'photo-2.jpg'));
+
+async function freshUser(request: APIRequestContext) {
+  const account = await createConfirmedAccount(request);
+  const login = await apiLogin(request, account.email, account.password);
+  return { account, login, auth: { Authorization: `Bearer ${login.token}` } };
+}
+
+async function publish(request: APIRequestContext, token: string, content: string) {
+  const res = await request.post('/api/v1/post/', {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: {
+      content,
+      file: { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
+      thumbnail: { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
+    },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  return ((await res.json()) as { post: { _id: string } }).post;
+}
+
+/** Scrolls the profile grid to its end, as a finger would. */
+async function scrollGridToEnd(page: Page) {
+  await page.getByTestId('profile-grid').evaluate((grid) => {
+    grid.scrollTop = grid.scrollHeight;
+  });
+}
+
+/** Pulls the profile grid down from its top (the web build refreshes on an upward wheel there). */
+async function pullToRefresh(page: Page) {
+  const grid = page.getByTestId('profile-grid');
+  await grid.evaluate((node) => {
+    node.scrollTop = 0;
+  });
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('the grid is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + 100);
+  await page.mouse.wheel(0, -400);
+}
+
+test('own profile: counters, both grids page to a second page, pull to refresh, bell badge', async ({
+  page,
+  request,
+}) => {
+  const { account, login, auth } = await freshUser(request);
+
+  // 22 own posts and 22 favourites: each grid has a second page of one.
+  const own: string[] = [];
+  for (let i = 0; i < 22; i += 1) own.push((await publish(request, login.token, `mío ${i}`))._id);
+  const others = await request.get('/api/v1/posts?limit=60', { headers: auth });
+  const candidates = ((await others.json()) as { _id: string; user: { _id: string } }[])
+    .filter((p) => p.user._id !== login.user._id)
+    .slice(0, 22);
+  expect(candidates).toHaveLength(22);
+  for (const post of candidates) {
+    const res = await request.post('/api/v1/post/favorite', {
+      headers: auth,
+      data: { post: post._id },
+    });
+    expect(res.status()).toBe(200);
+  }
+
+  // Two unread notices: a follower and a like.
+  const fan = await freshUser(request);
+  expect(
+    (await request.post(`/api/v1/user/follow/${login.user._id}`, { headers: fan.auth })).status(),
+  ).toBe(200);
+  expect(
+    (
+      await request.post('/api/v1/post/like', { headers: fan.auth, data: { post: own[0] } })
+    ).status(),
+  ).toBe(200);
+
+  await signInAs(page, account.email, account.password);
+  await page.getByTestId('tab-profile').click();
+  await page.waitForURL('**/home/profile');
+
+  await expect(page.getByTestId('profile-name')).toHaveText('Prueba Journey');
+  await expect(page.getByTestId('profile-handle')).toHaveText(`@${account.userName}`);
+  await expect(page.getByTestId('profile-posts-count')).toHaveText('22');
+  await expect(page.getByTestId('profile-followers-count')).toHaveText('1');
+  await expect(page.getByTestId('profile-following-count')).toHaveText('0');
+  await expect(page.getByTestId('profile-bell-badge')).toHaveText('2');
+  await expectAccessible(page, 'own profile');
+
+  // Own posts: 21, then the second page.
+  await expect(page.getByTestId('profile-cell-20')).toBeAttached();
+  await expect(page.getByTestId('profile-cell-21')).toHaveCount(0);
+  await expect(page.getByTestId('profile-more')).toBeAttached();
+  await scrollGridToEnd(page);
+  await expect(page.getByTestId('profile-cell-21')).toBeAttached();
+  await expect(page.getByTestId('profile-more')).toHaveCount(0);
+
+  // Favourites: their own first page and second page.
+  await page.getByTestId('profile-grid').evaluate((grid) => {
+    grid.scrollTop = 0;
+  });
+  await page.getByRole('tab', { name: 'Mis favoritos' }).click();
+  await expect(page.getByRole('tab', { name: 'Mis favoritos' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByTestId('profile-cell-20')).toBeAttached();
+  await expect(page.getByTestId('profile-cell-21')).toHaveCount(0);
+  await scrollGridToEnd(page);
+  await expect(page.getByTestId('profile-cell-21')).toBeAttached();
+  await expectAccessible(page, 'own profile, favourites');
+
+  // A second follower shows after a pull to refresh, not before.
+  const another = await freshUser(request);
+  await request.post(`/api/v1/user/follow/${login.user._id}`, { headers: another.auth });
+  await expect(page.getByTestId('profile-followers-count')).toHaveText('1');
+  await pullToRefresh(page);
+  await expect(page.getByTestId('profile-followers-count')).toHaveText('2');
+  // The refresh brought each list back to its first page.
+  await expect(page.getByTestId('profile-cell-20')).toBeAttached();
+  await expect(page.getByTestId('profile-cell-21')).toHaveCount(0);
+
+  // The bell opens the notifications; the counters open the follow lists.
+  await page.getByTestId('profile-bell').click();
+  await page.waitForURL('**/notification');
+  await page.goBack();
+  await page.waitForURL('**/home/profile');
+  await page.getByTestId('profile-followers').click();
+  await page.waitForURL(new RegExp(`/followers/${login.user._id}\\?initialTab=followers`));
+});

@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { deleteAccount } from '@/backend/users';
+import { deleteItemAsync } from '@/platform/secureStorage';
+import { SecureStore, STORAGE_KEYS } from '@/shell/SecureStore';
+import { showAlert } from '@/shell/store';
+
+import { showToast } from '../common/toasts';
+import { leaveToLogin } from '../settings/leaveToLogin';
+
+/**
+ * Sends the deletion and, once the service confirms it, forgets the session on the device.
+ * The login record goes too: its token belongs to an account that no longer exists.
+ */
+export async function deleteUserAccount(): Promise<void> {
+  try {
+    const { status } = await deleteAccount();
+    console.log('deleteAccount status:', status);
+    // Any other status: the account is still there, and so is the user on this menu.
+    if (status !== 200) return;
+    await deleteItemAsync(STORAGE_KEYS.userToken);
+    await deleteItemAsync(STORAGE_KEYS.user);
+    await deleteItemAsync(STORAGE_KEYS.userAvatar);
+    await SecureStore.clearUser();
+    leaveToLogin();
+  } catch (error) {
+    console.error('Error al eliminar la cuenta:', error instanceof Error ? error.message : error);
+    showToast('Ha ocurrido un error', 'error');
+  }
+}
+
+export function useAccountViewModel() {
+  const router = useRouter();
+
+  const confirmDeletion = useCallback(() => {
+    showAlert(
+      'Eliminar cuenta',
+      '¿Estás seguro? una vez la cuenta sea eliminada no podra recuperarla',
+      'error',
+      [{ text: 'Cancelar' }, { text: 'Sí', onPress: () => void deleteUserAccount() }],
+      true,
+    );
+  }, []);
+
+  return {
+    openAccountData: () => router.push('/accountdata'),
+    confirmDeletion,
+  };
+}
+
+export type AccountViewModel = ReturnType<typeof useAccountViewModel>;

@@ -1,0 +1,12 @@
+import { CustomScreenWrapper } from '@/shell/widgets';
+
+import { PermissionGuideContent } from './PermissionGuideContent';
+
+/** Route "/permissionguide": opened by every "Más información" of a refused permission. */
+export default function PermissionGuide() {
+  return (
+    <CustomScreenWrapper shownHeader title="Habilitar permisos">
+      <PermissionGuideContent />
+    </CustomScreenWrapper>
+  );
+}

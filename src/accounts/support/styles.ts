@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+
+export const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16 },
+  question: { fontFamily: 'Inter_600SemiBold', fontSize: 16, color: '#000' },
+  input: {
+    height: 200,
+    borderWidth: 1.5,
+    borderColor: '#B0BEC5',
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    padding: 12,
+    fontSize: 15,
+    color: '#000',
+  },
+  upload: {
+    minHeight: 56,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: '#000',
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  uploadText: { fontFamily: 'Inter_500Medium', fontSize: 15, color: '#000' },
+  pictureBox: {
+    height: 220,
+    borderRadius: 10,
+    backgroundColor: '#D9D9D9',
+    padding: 12,
+  },
+  picture: { flex: 1 },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,13 @@
+import { CustomScreenWrapper } from '@/shell/widgets';
+
+import { NotFoundContent } from './NotFoundContent';
+import { useNotFoundViewModel } from './useNotFoundViewModel';
+
+export default function NotFound() {
+  const viewModel = useNotFoundViewModel();
+  return (
+    <CustomScreenWrapper>
+      <NotFoundContent {...viewModel} />
+    </CustomScreenWrapper>
+  );
+}

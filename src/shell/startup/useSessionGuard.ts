@@ -1,0 +1,29 @@
+import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect } from 'react';
+
+import { SecureStore } from '@/shell/SecureStore';
+
+/** Routes that need no session: the start-up check and the signed-out screens. */
+export const SIGNED_OUT_ROUTES = new Set([
+  '/',
+  '/login',
+  '/register',
+  '/newpassword',
+  '/tokenpassword',
+  '/passwordchanged',
+]);
+
+/**
+ * A signed-in screen shown without a stored session goes to the login screen. In a browser the
+ * history keeps the app's earlier entries after a logout or an account deletion, and back or a
+ * typed address can bring one of them up again; it must not show the app to nobody.
+ */
+export function useSessionGuard(ready: boolean): void {
+  const pathname = usePathname();
+  const navigationKey = useRootNavigationState()?.key;
+
+  useEffect(() => {
+    if (!ready || !navigationKey || SIGNED_OUT_ROUTES.has(pathname)) return;
+    if (!SecureStore.getOwnUserId()) router.replace('/login');
+  }, [ready, navigationKey, pathname]);
+}
