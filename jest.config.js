@@ -12,5 +12,8 @@ module.exports = {
   // A handle some test forgot (a socket that reconnects forever) must not keep the run alive:
   // the results are in by then, so the run ends and reports them.
   forceExit: true,
+  // Screen tests drive a real router; on a busy machine (the test command runs Jest beside the
+  // browser journeys and the bundles) they need more than the default five seconds.
+  testTimeout: 15_000,
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
 };

@@ -8,6 +8,8 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The review carousel imports worklets directly, outside reanimated's mock.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 

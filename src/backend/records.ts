@@ -2,6 +2,7 @@
 // request classes hand answers back as they came; a screen passes them through these
 // where they enter it, so a missing author, a count sent as text or a null in a list
 // never reaches a component. Fields the app does not read are carried along untouched.
+import type { Commerce, Coupon, RedeemedDay, RedeemedEntry, Review } from '@/backend/coupons';
 import type { Conversation, Message } from '@/backend/dm';
 import type { Comment, Post, PostAuthor } from '@/backend/posts';
 import type {
@@ -424,3 +425,110 @@ export function unreadCountOf(answer: unknown): number | undefined {
   if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
   return answer.docs.filter((doc) => isRecord(doc) && doc.read === false).length;
 }
+
+// ---- Coupons, commerces, reviews and the redemption history ----
+
+function asOptionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A commerce as the coupon screens draw it; a missing part becomes empty. */
+export function toCommerce(value: unknown): Commerce {
+  const raw = isRecord(value) ? value : {};
+  const address = isRecord(raw.address) ? raw.address : {};
+  const commerce: Commerce = {
+    ...raw,
+    _id: asText(raw._id),
+    name: asText(raw.name),
+    logo: asText(raw.logo),
+    description: asText(raw.description),
+    longDescription: asText(raw.longDescription),
+    address: { ...address, name: asText(address.name) },
+    countRatings: asCount(raw.countRatings),
+    rating: asCount(raw.rating),
+  };
+  const mapUrl = asOptionalText(address.mapUrl);
+  if (mapUrl) commerce.address.mapUrl = mapUrl;
+  else delete commerce.address.mapUrl;
+  const webSite = asOptionalText(raw.webSite);
+  if (webSite) commerce.webSite = webSite;
+  else delete commerce.webSite;
+  return commerce;
+}
+
+/** A coupon of the active list, or null without an id. */
+export function toCoupon(value: unknown): Coupon | null {
+  if (!isRecord(value)) return null;
+  const _id = asText(value._id);
+  if (!_id) return null;
+  return {
+    ...value,
+    _id,
+    code: asText(value.code),
+    percentage: asCount(value.percentage),
+    description: asOptionalText(value.description),
+    conditions: Array.isArray(value.conditions)
+      ? value.conditions.filter((c): c is string => typeof c === 'string')
+      : [],
+    needsDocument: value.needsDocument === true,
+    commerce: toCommerce(value.commerce),
+  };
+}
+
+function toPage<T>(answer: unknown, item: (value: unknown) => T | null): PagedList<T> | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  const nextPage = asPageNumber(answer.nextPage);
+  return {
+    ...answer,
+    docs: answer.docs.map(item).filter((doc): doc is T => doc !== null),
+    totalPages: asCount(answer.totalPages),
+    hasNextPage: answer.hasNextPage === true && nextPage !== null,
+    nextPage,
+  };
+}
+
+export const toCouponPage = (answer: unknown) => toPage(answer, toCoupon);
+
+export function toReview(value: unknown): Review | null {
+  if (!isRecord(value)) return null;
+  const user = isRecord(value.user) ? value.user : {};
+  const author: UserSummary = {
+    ...user,
+    _id: asText(user._id),
+    userName: asText(user.userName),
+    avatar: asText(user.avatar),
+    firstName: asText(user.firstName),
+  };
+  const lastName = asOptionalText(user.lastName);
+  if (lastName) author.lastName = lastName;
+  else delete author.lastName;
+  return { ...value, review: asText(value.review), user: author };
+}
+
+export const toReviewPage = (answer: unknown) => toPage(answer, toReview);
+
+function toRedeemedEntry(value: unknown): RedeemedEntry | null {
+  if (!isRecord(value)) return null;
+  const coupon = isRecord(value.coupon) ? value.coupon : {};
+  return {
+    ...value,
+    _id: asText(value._id),
+    commerce: toCommerce(value.commerce),
+    // A missing status counts as inactive.
+    coupon: { ...coupon, percentage: asCount(coupon.percentage), status: coupon.status === true },
+  };
+}
+
+export function toRedeemedDay(value: unknown): RedeemedDay | null {
+  if (!isRecord(value)) return null;
+  return {
+    ...value,
+    _id: asText(value._id),
+    date: asText(value.date),
+    coupons: Array.isArray(value.coupons)
+      ? value.coupons.map(toRedeemedEntry).filter((e): e is RedeemedEntry => e !== null)
+      : [],
+  };
+}
+
+export const toRedeemedPage = (answer: unknown) => toPage(answer, toRedeemedDay);

@@ -95,17 +95,6 @@ describe('listenForRedemption', () => {
     await settle();
     expect(onRedeemed).not.toHaveBeenCalled();
   });
-
-  it('does not register again when the connection comes back', async () => {
-    const stop = listen('u1', 'TAV-10', jest.fn());
-    await mockSockets.until(() => mockSockets.registrations.length === 1);
-    // Drop the transport only: the client reconnects by itself.
-    (mockSockets.connections[0] as unknown as { conn: { close(): void } }).conn.close();
-    await mockSockets.until(() => mockSockets.connections.length === 2, 5000);
-    await settle();
-    expect(mockSockets.registrations).toHaveLength(1);
-    stop();
-  });
 });
 
 describe('RedemptionChannel', () => {

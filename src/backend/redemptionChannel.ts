@@ -27,6 +27,7 @@ export function redemptionQrValue(couponCode: string, userId: string): string {
  */
 export class RedemptionChannel {
   private readonly socket: Socket;
+  private registration: { userId: string; couponCode: string } | null = null;
 
   constructor(factory: SocketFactory = openSocket) {
     let token = '';
@@ -36,15 +37,25 @@ export class RedemptionChannel {
       // An unreadable session just means the service will refuse the handshake.
     }
     this.socket = factory(HOST, token);
+    // A reconnection is a new socket on the service, which has forgotten the registration: a
+    // phone locked at the counter or a network switch must still hear the redemption. The
+    // handshake sends the same `auth.token` each time.
+    this.socket.on('connect', () => {
+      if (this.registration) this.socket.emit('registerUser', this.registration);
+    });
   }
 
   connect(): void {
     this.socket.connect();
   }
 
-  /** Sent once per opening; the client holds it until the connection is up. */
+  /**
+   * Sent as soon as the connection is up, and again after every reconnection (registering twice
+   * is harmless on the service).
+   */
   register(userId: string, couponCode: string): void {
-    this.socket.emit('registerUser', { userId, couponCode });
+    this.registration = { userId, couponCode };
+    if (this.socket.connected) this.socket.emit('registerUser', this.registration);
   }
 
   /** Calls `onRedeemed` for each redemption notice; returns the unsubscribe. */
@@ -59,6 +70,7 @@ export class RedemptionChannel {
   }
 
   close(): void {
+    this.registration = null;
     this.socket.off('couponRedeemed');
     this.socket.disconnect();
   }

@@ -7,7 +7,6 @@ import { CommonStyles } from '@/shell/CommonStyles';
 import { useStore } from '@/shell/store';
 import { AppSheet } from '@/shell/widgets/AppSheet';
 
-import { sheetA11y } from '../common/sheetA11y';
 import { styles } from './styles';
 
 interface Props {
@@ -24,7 +23,7 @@ export function EditImageModal({ sheetRef, pickImage, takePhoto }: Props) {
     <AppSheet
       sheetRef={sheetRef}
       accessibilityLabel={title}
-      {...sheetA11y}
+
       snapPoints={[300]}
       enableDynamicSizing={false}
       animationConfigs={{ duration: 250 }}

@@ -6,7 +6,6 @@ import { CommonStyles } from '@/shell/CommonStyles';
 import { AppSheet } from '@/shell/widgets/AppSheet';
 import { HighlightedIcon, RoundedCustomButtom } from '@/shell/widgets';
 
-import { sheetA11y } from '../common/sheetA11y';
 import { styles } from './styles';
 
 interface Props {
@@ -19,7 +18,7 @@ interface Props {
 /** Asks before blocking; for an already blocked user it only says so. */
 export function BlockUserModal({ sheetRef, userName, isUserBlocked, onBlock }: Props) {
   return (
-    <AppSheet sheetRef={sheetRef} accessibilityLabel="Bloquear al usuario" {...sheetA11y}>
+    <AppSheet sheetRef={sheetRef} accessibilityLabel="Bloquear al usuario">
       <BottomSheetView style={[styles.sheet, styles.blockSheet]} testID="block-sheet">
         <HighlightedIcon name="alert-circle-outline" color="#EF4444" size="large" />
         <Text style={[CommonStyles.text, styles.blockSheetTitle]}>

@@ -7,7 +7,6 @@ import { CommonStyles } from '@/shell/CommonStyles';
 import { AppSheet } from '@/shell/widgets/AppSheet';
 import { Hr } from '@/shell/widgets';
 
-import { sheetA11y } from '../common/sheetA11y';
 import { styles } from './styles';
 
 interface Props {
@@ -19,7 +18,7 @@ interface Props {
 /** "Acciones": report or block, whatever the block state. */
 export function OtherProfileOptionsModal({ sheetRef, onReport, onBlock }: Props) {
   return (
-    <AppSheet sheetRef={sheetRef} accessibilityLabel="Acciones" {...sheetA11y}>
+    <AppSheet sheetRef={sheetRef} accessibilityLabel="Acciones">
       <BottomSheetView style={styles.sheet} testID="profile-actions-sheet">
         <Text style={[CommonStyles.text, styles.sheetTitle]}>Acciones</Text>
         <Hr style={styles.sheetRule} />

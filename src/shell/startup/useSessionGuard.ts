@@ -1,4 +1,4 @@
-import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { router, usePathname, useRootNavigationState, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
 import { SecureStore } from '@/shell/SecureStore';
@@ -20,10 +20,13 @@ export const SIGNED_OUT_ROUTES = new Set([
  */
 export function useSessionGuard(ready: boolean): void {
   const pathname = usePathname();
+  const segments = useSegments();
+  // The not-found screen serves both: it offers the login or the feed itself.
+  const notFound = (segments as string[])[0] === '+not-found';
   const navigationKey = useRootNavigationState()?.key;
 
   useEffect(() => {
-    if (!ready || !navigationKey || SIGNED_OUT_ROUTES.has(pathname)) return;
+    if (!ready || !navigationKey || notFound || SIGNED_OUT_ROUTES.has(pathname)) return;
     if (!SecureStore.getOwnUserId()) router.replace('/login');
-  }, [ready, navigationKey, pathname]);
+  }, [ready, navigationKey, pathname, notFound]);
 }

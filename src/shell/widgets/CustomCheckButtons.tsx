@@ -20,6 +20,7 @@ export function CustomCheckButtons({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: isActive }}
+      // The web build reads the ARIA prop only; a radio without it has no state there.
       aria-checked={isActive}
       onPress={() => setisActive()}
       style={[styles.row, isActive ? styles.rowActive : styles.rowIdle, style]}

@@ -26,6 +26,7 @@ export function CustomTopBars({
             key={`${index}-${label}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web build reads the ARIA prop only.
             aria-selected={selected}
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => setIndex(index)}

@@ -1,0 +1,2 @@
+export { default } from '@/coupons/coupondetails/CouponDetails';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';
