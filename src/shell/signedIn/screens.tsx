@@ -9,6 +9,8 @@ import OtherProfile from '@/profiles/otherprofile/OtherProfile';
 import Profile from '@/profiles/profile/Profile';
 import Settings from '@/accounts/settings/Settings';
 import Support from '@/accounts/support/Support';
+import Coupons from '@/coupons/coupons/Coupons';
+import CouponDetails from '@/coupons/coupondetails/CouponDetails';
 import ChatRoom from '@/messages/chatroom';
 import CreateChat from '@/messages/createchat';
 import DMScreen from '@/messages/dm';
@@ -26,6 +28,8 @@ import HomeLayout from '@/shell/home/HomeLayout';
 export { SheetHost } from './SheetHost';
 
 export const signedInScreens = {
+  Coupons,
+  CouponDetails,
   Account,
   AccountData,
   BlockedUsers,
