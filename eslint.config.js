@@ -26,6 +26,12 @@ module.exports = defineConfig([
         {
           paths: [
             {
+              name: '@/shell/widgets',
+              importNames: ['AppSheet'],
+              message:
+                "Import AppSheet from '@/shell/widgets/AppSheet': through the barrel the sheet library reaches the first screen's bundle.",
+            },
+            {
               name: '@expo/vector-icons',
               message:
                 'Import the family from its own file (@expo/vector-icons/Ionicons): the package root bundles every glyph map.',

@@ -1,2 +1,4 @@
-export { default } from '@/accounts/account/Account';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('Account');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/accounts/accountdata/AccountData';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('AccountData');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

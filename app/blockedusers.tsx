@@ -1,2 +1,4 @@
-export { default } from '@/profiles/blockedusers/BlockedUsers';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('BlockedUsers');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/messages/chatroom';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('ChatRoom');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/coupons/coupondetails/CouponDetails';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('CouponDetails');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

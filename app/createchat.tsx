@@ -1,2 +1,4 @@
-export { default } from '@/messages/createchat';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('CreateChat');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/messages/dm';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('DMScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/profiles/editprofile/EditProfileScreen';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('EditProfileScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/profiles/notifications';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('NotificationScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/publishing/postpublish/PostPublish';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('PostPublish');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

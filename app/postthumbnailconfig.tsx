@@ -1,2 +1,4 @@
-export { default } from '@/publishing/postthumbnailconfig/PostThumbnailConfig';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('PostThumbnailConfig');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/feed/savedposts';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('SavedPosts');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

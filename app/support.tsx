@@ -1,2 +1,4 @@
-export { default } from '@/accounts/support/Support';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('Support');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/feed/videodetails/VideoDetails';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('VideoDetails');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/profiles/followers/FollowersScreen';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('FollowersScreen');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,1 +1,4 @@
-export { default, unstable_settings } from '@/shell/home/HomeLayout';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('HomeLayout');
+export { unstable_settings } from '@/shell/home/homeSettings';

@@ -1,2 +1,4 @@
-export { default } from '@/publishing/add/Add';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('Add', { sheetHost: false });
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/coupons/coupons/Coupons';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('Coupons', { sheetHost: false });
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

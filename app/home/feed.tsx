@@ -1,2 +1,4 @@
-export { default } from '@/feed/feed/Feed';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('Feed', { sheetHost: false });
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

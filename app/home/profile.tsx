@@ -1,2 +1,4 @@
-export { default } from '@/profiles/profile/Profile';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('Profile', { sheetHost: false });
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,2 +1,4 @@
-export { default } from '@/profiles/otherprofile/OtherProfile';
+import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+
+export default lazyScreen('OtherProfile');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { SheetTextInput } from '@/platform/sheetTextInput';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { AppSheet, RoundedCustomButtom } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
+import { RoundedCustomButtom } from '@/shell/widgets';
 
 import { styles } from './styles';
 import { useReviewAddingSheet } from './useReviewAddingSheet';

@@ -2,7 +2,8 @@ import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { Image, Text, View } from 'react-native';
 
 import { CommonStyles } from '@/shell/CommonStyles';
-import { AppSheet, RoundedCustomButtom } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
+import { RoundedCustomButtom } from '@/shell/widgets';
 
 import { CouponQrCode } from './CouponQrCode';
 import { useFlag } from './redeemedFlag';

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import type { CouponSortType } from '@/backend/coupons';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { AppSheet, CustomCheckButtons, RoundedCustomButtom } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
+import { CustomCheckButtons, RoundedCustomButtom } from '@/shell/widgets';
 
 import { styles } from './styles';
 

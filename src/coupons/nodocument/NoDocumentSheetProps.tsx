@@ -5,12 +5,8 @@ import { Controller } from 'react-hook-form';
 import { Pressable, Text, View } from 'react-native';
 
 import { CommonStyles } from '@/shell/CommonStyles';
-import {
-  AppSheet,
-  HighlightedIcon,
-  RegisterTextFormField,
-  RoundedCustomButtom,
-} from '@/shell/widgets';
+import { HighlightedIcon, RegisterTextFormField, RoundedCustomButtom } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
 
 import type { DocumentType } from '../couponRules';
 import { styles } from './styles';

@@ -8,7 +8,8 @@ import type { RefObject } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { SheetTextInput } from '@/platform/sheetTextInput';
-import { AppSheet, Hr } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
+import { Hr } from '@/shell/widgets';
 
 import { commentsTitle } from './commentRules';
 import { CommentRow } from './CommentRow';

@@ -7,7 +7,8 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { SheetTextInput } from '@/platform/sheetTextInput';
-import { AppSheet, CustomCheckButtons, RoundedCustomButtom } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
+import { CustomCheckButtons, RoundedCustomButtom } from '@/shell/widgets';
 
 import { REPORT_REASONS } from './reportReasons';
 import { useReportSheet, type ReportAnswer } from './useReportSheet';

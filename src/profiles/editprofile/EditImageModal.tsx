@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { CommonStyles } from '@/shell/CommonStyles';
 import { useStore } from '@/shell/store';
-import { AppSheet } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
 
 import { styles } from './styles';
 

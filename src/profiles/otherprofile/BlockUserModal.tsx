@@ -3,7 +3,8 @@ import type { RefObject } from 'react';
 import { Text, View } from 'react-native';
 
 import { CommonStyles } from '@/shell/CommonStyles';
-import { AppSheet, HighlightedIcon, RoundedCustomButtom } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
+import { HighlightedIcon, RoundedCustomButtom } from '@/shell/widgets';
 
 import { styles } from './styles';
 

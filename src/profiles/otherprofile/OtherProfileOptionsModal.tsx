@@ -4,7 +4,8 @@ import type { RefObject } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { CommonStyles } from '@/shell/CommonStyles';
-import { AppSheet, Hr } from '@/shell/widgets';
+import { AppSheet } from '@/shell/widgets/AppSheet';
+import { Hr } from '@/shell/widgets';
 
 import { styles } from './styles';
 

@@ -8,7 +8,7 @@ import { useStore } from '@/shell/store';
 import { HOME_TABS, TAB_BAR_COLORS, type HomeTab } from './homeTabs';
 import { HomeTabIcon } from './HomeTabIcon';
 
-export const unstable_settings = { initialRouteName: 'feed' };
+export { unstable_settings } from './homeSettings';
 
 function collectHrefs(node: SitemapType | null, into = new Set<string>()): Set<string> {
   if (!node) return into;

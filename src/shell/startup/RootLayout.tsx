@@ -1,11 +1,9 @@
 import './fontScalingOff';
 
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -48,19 +46,17 @@ export default function RootLayout() {
   if (!isConnected) return <NoConectionScreen />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <ToastHost>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <BottomSheetModalProvider>
-              <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-              <CustomAlert />
-              <StatusBar style="light" />
-            </BottomSheetModalProvider>
+            <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+            <CustomAlert />
+            <StatusBar style="light" />
           </PaperProvider>
         </ToastHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { CommonStyles } from '@/shell/CommonStyles';
 
+import { EyeIcon } from './EyeIcon';
 import { fieldOutline } from './fieldColors';
 import { fieldStyles, type RegisterTextFormFieldProps } from './RegisterTextFormField';
 
@@ -18,10 +18,10 @@ type IconProps = { size: number; color?: string };
 // The eye of a password field is hidden from screen readers: its button carries the name
 // ("Mostrar contraseña" / "Ocultar contraseña"), and a nameless image inside is noise.
 function EyeOpen({ size, color }: IconProps) {
-  return <MaterialCommunityIcons name="eye-outline" size={size} color={color} aria-hidden />;
+  return <EyeIcon size={size} color={color} crossed={false} />;
 }
 function EyeClosed({ size, color }: IconProps) {
-  return <MaterialCommunityIcons name="eye-off" size={size} color={color} aria-hidden />;
+  return <EyeIcon size={size} color={color} crossed />;
 }
 
 /** The glyph of the eye: crossed out while the password is shown. */

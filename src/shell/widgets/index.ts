@@ -22,5 +22,4 @@ export { RegisterCheckboxFormField } from './RegisterCheckboxFormField';
 export type { RegisterCheckboxFormFieldProps } from './RegisterCheckboxFormField';
 export { TextLink } from './TextLink';
 export type { TextLinkEntry, TextLinkProps } from './TextLink';
-export { AppSheet } from './AppSheet';
-export type { AppSheetProps } from './AppSheet';
+// AppSheet is imported from its own file: the sheet library must not reach signed-out screens.
