@@ -1,0 +1,159 @@
+// `npm run bench`: every benchmark in turn, then one table of their figures. Each benchmark
+// also prints its own details above the table. Not part of `npm test` (about 20 minutes).
+//
+//   npm run bench [-- --only web,lighthouse,feed,service,publish,redemption]
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureChromium, ensureNpmPackages, root } from '../scripts/lib.mjs';
+
+const args = process.argv.slice(2);
+const onlyAt = args.indexOf('--only');
+const only = onlyAt >= 0 ? new Set(args[onlyAt + 1].split(',')) : null;
+
+function run(name, cmd, argv, cwd = root) {
+  return new Promise((resolve) => {
+    console.log(`\n===== ${name}: ${cmd} ${argv.join(' ')} =====`);
+    const child = spawn(cmd, argv, { cwd, env: { ...process.env, EXPO_NO_TELEMETRY: '1' } });
+    let out = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.on('data', (d) => {
+        out += d;
+        process.stdout.write(d);
+      });
+    }
+    child.on('close', (code) => resolve({ code, out }));
+  });
+}
+
+const lastJson = (out) => {
+  const tagged = out.match(/^BENCH_RESULT (.*)$/m);
+  if (tagged) return JSON.parse(tagged[1]);
+  const start = out.lastIndexOf('\n{');
+  return start >= 0 ? JSON.parse(out.slice(start + 1)) : null;
+};
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const list = (xs, f = String) => xs.map(f).join(', ');
+
+const rows = [];
+const row = (figure, result, goal) => rows.push({ figure, result, goal });
+
+const benches = {
+  async web() {
+    const { out } = await run('web first visit', process.execPath, [
+      'bench/web.bench.mjs',
+      '--runs',
+      '3',
+    ]);
+    const r = lastJson(out);
+    if (!r) return row('web first visit', 'failed', '');
+    const kib = (n) => `${Math.round(n / 1024)} KiB`;
+    row(
+      'bytes on the wire, first visit to "/login"',
+      `${kib(r.loginBytes)} (${list(r.runs.total, kib)})`,
+      '≤ 1,200 KiB',
+    );
+    row(
+      'JS before the first text, gzip, vs libraries-only app',
+      `${r.jsBeforeTextGzip.toLocaleString('en')} B vs ${r.baselineJsGzip.toLocaleString('en')} B = ${r.jsRatio.toFixed(2)}× (${list(
+        r.runs.js.map((js, i) => js / r.runs.baseJs[i]),
+        (x) => `${x.toFixed(2)}×`,
+      )})`,
+      '≤ 0.8×',
+    );
+    row(
+      'fonts before the first text',
+      `${kib(r.fontsBeforeText)} (${list(r.runs.fonts, kib)})`,
+      '≤ 400 KB',
+    );
+  },
+  async lighthouse() {
+    const { out } = await run('lighthouse performance', process.execPath, [
+      'bench/lighthouse.mjs',
+      '--category',
+      'performance',
+      '--runs',
+      '3',
+      '--pages',
+      'login,feed',
+    ]);
+    for (const page of ['login', 'feed']) {
+      const m = new RegExp(`^${page}\\s+runs ([\\d / ]+)\\s+median (\\d+)`, 'm').exec(out);
+      row(
+        `Lighthouse mobile performance, ${page === 'login' ? '"/login"' : 'signed-in "/home/feed"'}`,
+        m ? `${m[2]} (${m[1].trim().split(' / ').join(', ')})` : 'failed',
+        '≥ 80',
+      );
+    }
+  },
+  async feed() {
+    const { out } = await run('feed', process.execPath, ['bench/feed.bench.mjs']);
+    const r = lastJson(out);
+    for (const f of r?.runs ?? []) {
+      const net =
+        f.network === 'none' ? 'no throttling' : `${f.latencyMs} ms + ${f.downKbps / 1000} Mbps`;
+      const t = f.reachToPlayingMs;
+      row(
+        `feed reach → playing, ${net}, dwell ${f.dwellMs} ms`,
+        `median ${t.median} ms, p90 ${t.p90}, worst ${t.worst}; cover first ${f.coverBeforeVideo}; never played ${f.neverPlayed}; ${f.distinctVideoFilesReached} distinct clips; page errors ${f.pageErrors}`,
+        'median ≤ 300 ms, cover first on every page, no page error',
+      );
+    }
+    if (!r) row('feed', 'failed', '');
+  },
+  async service() {
+    const { out } = await run('service lists', 'npm', ['run', 'bench'], join(root, 'server'));
+    const lines = [
+      ...out.matchAll(
+        /^\s+(GET \S+(?: \S+)?)\s+([\d., ]+)\s+\(median ([\d.]+), spread ([\d.–]+)\)/gm,
+      ),
+    ];
+    for (const [, route, ratios, m] of lines) {
+      row(`${route} against the trivial route`, `${m} (${ratios.trim()})`, '≥ 0.5');
+    }
+    if (!lines.length) row('service lists', 'failed', '');
+  },
+  async publish() {
+    const { out } = await run('publish', process.execPath, ['bench/publish.bench.mjs']);
+    const r = lastJson(out);
+    row(
+      '"Publicar" to answer, 10 s 720p clip, vs bare fetch',
+      r ? `${r.medianRatio}× (${list(r.runs, (x) => `${x.appMs}/${x.fetchMs} ms`)})` : 'failed',
+      'ratio reported',
+    );
+  },
+  async redemption() {
+    const { out } = await run('redemption', process.execPath, [
+      'bench/redemption.bench.mjs',
+      '--count',
+      '20',
+      '--runs',
+      '3',
+    ]);
+    const r = lastJson(out);
+    const runs = r?.runs ?? [];
+    row(
+      'redeem request → sheet redeemed (20 a run)',
+      runs.length
+        ? `median ${median(runs.map((x) => x.redeemedStateMs.median))} ms, worst ${Math.max(...runs.map((x) => x.redeemedStateMs.worst))} ms; round trip ${median(runs.map((x) => x.redeemRoundTripMs.median))} ms; ratio ${list(runs, (x) => `${x.ratio}×`)}`
+        : 'failed',
+      'median < 1 s and ≤ 2× the round trip',
+    );
+  },
+};
+
+ensureNpmPackages(root);
+ensureNpmPackages(join(root, 'server'));
+process.env.CHROMIUM_PATH ??= ensureChromium();
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  await run('web build', process.execPath, ['scripts/build-web.mjs']);
+}
+for (const [name, bench] of Object.entries(benches)) {
+  if (!only || only.has(name)) await bench();
+}
+
+const width = Math.max(...rows.map((r) => r.figure.length));
+console.log('\n===== Benchmarks =====\n');
+for (const r of rows)
+  console.log(`${r.figure.padEnd(width)}  ${r.result}${r.goal ? `   [goal: ${r.goal}]` : ''}`);
