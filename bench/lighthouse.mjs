@@ -203,7 +203,18 @@ async function measure({ lighthouse, puppeteer }, url, page, session) {
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
-    return { score: Math.round(score * 100), failing };
+    const metrics = [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'speed-index',
+    ]
+      .map(
+        (id) =>
+          lhr.audits[id]?.displayValue && `${id.replace(/-/g, ' ')} ${lhr.audits[id].displayValue}`,
+      )
+      .filter(Boolean);
+    return { score: Math.round(score * 100), failing, metrics };
   } finally {
     await browser.close();
   }
@@ -222,6 +233,8 @@ try {
     for (let i = 0; i < runs; i++) {
       const result = await measure(modules, service.url, page, session);
       scores.push(result.score);
+      if (category === 'performance')
+        console.log(`  ${page} run ${i + 1}: ${result.metrics.join(', ')}`);
       result.failing.forEach((id) => failing.add(id));
     }
     const sorted = [...scores].sort((a, b) => a - b);
