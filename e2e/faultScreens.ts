@@ -65,11 +65,6 @@ export interface FaultScreen {
 
 const API = '/api/v1';
 
-const FEED_A11Y =
-  'feed pages: like and save buttons carry aria-selected, counters are not part of their ' +
-  "buttons' names, the author row nests the follow button, the feed tabs have no tablist " +
-  'and the loading spinner has no name';
-
 async function homeTabsShown(page: Page) {
   await expect(page.getByTestId('tab-trends')).toBeVisible();
   await expect(page.getByTestId('tab-following')).toBeVisible();
@@ -113,6 +108,28 @@ const REGISTER_FIELDS: [string, string][] = [
   ['register-repeatPassword', 'Secreta123'],
 ];
 
+// Which faults a row runs under, to keep the table's time in reason (it runs inside `npm test`):
+// every fault where the answer is a list that the screen reads (the feed, comments, saved
+// posts: every shape fault means something there), and one representative of each class per
+// request elsewhere:
+// - a read (a list, a profile): the 500 page, the text 200, two shape faults (every field but
+//   the ids gone, and nulls: the two the readers have to survive; texts for numbers and empty
+//   arrays are milder forms of the same, and an empty array is the screen's own empty state)
+//   and the dropped connection;
+// - a send (a report, a profile update, a publication, a recovery step, a comment from the
+//   details): the 500 page, the text 200, nulls, the held request (the button must come back
+//   after the gateway's time-out) and the drop; its answer is a message, where the shape
+//   faults differ in nothing but their name;
+// - the login and the registration: a send, plus every field gone (a record without a token or
+//   a user must not sign anyone in);
+// - a screen that sends nothing of its own opens with the whole service broken under one or
+//   two faults, to prove it does not depend on it.
+// The held request ends in a 504 page, the same path in the app as the 500 page: it is kept
+// only where the user waits on a button or a first load, not on the later screens' reads.
+const READ: FaultKind[] = ['html500', 'text200', 'missingFields', 'nulls', 'drop'];
+const SEND: FaultKind[] = ['html500', 'text200', 'nulls', 'hang', 'drop'];
+const SIGN_IN: FaultKind[] = [...SEND, 'missingFields'];
+
 export const FAULT_SCREENS: FaultScreen[] = [
   {
     name: 'feed: Tendencias',
@@ -124,7 +141,6 @@ export const FAULT_SCREENS: FaultScreen[] = [
     act: (page) => page.getByTestId('tab-feed').click(),
     // A first fetch that fails keeps the spinner until the next reload.
     spinnerAllowed: true,
-    a11yKnown: FEED_A11Y,
     check: async (page) => {
       await homeTabsShown(page);
       await expect(
@@ -150,7 +166,6 @@ export const FAULT_SCREENS: FaultScreen[] = [
     },
     reach: openFeed,
     act: (page) => page.getByTestId('tab-following').click(),
-    a11yKnown: FEED_A11Y,
     check: async (page) => {
       await homeTabsShown(page);
       // Either the posts that could be read, or the empty state: never a spinner left turning.
@@ -179,7 +194,6 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await page.getByTestId('comment-send').click();
     },
     typed: [{ input: input('comment-input'), value: 'Un comentario que no se pierde' }],
-    a11yKnown: FEED_A11Y,
     check: async (page) => {
       await expect(page.getByTestId('comment-input')).toBeVisible();
       await expect(page.getByTestId('feed-page-0').getByTestId('comments-count')).toHaveText(
@@ -203,10 +217,6 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await openFeed(page, ctx);
       await page.goto(`${ctx.origin}/savedpost`);
     },
-    a11yKnown: async (page) =>
-      (await page.getByTestId('saved-cell-0').isVisible())
-        ? 'the grid cells are buttons without a name'
-        : undefined,
     check: async (page) => {
       await expect(page.getByText('Post guardados')).toBeVisible();
       await expect(page.getByTestId('saved-grid')).toBeVisible();
@@ -222,6 +232,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/post/comment`],
     signedIn: true,
     faultFrom: 'act',
+    faults: SEND,
     prepare: async (ctx) => {
       await ctx.request.post(`${API}/post/favorite`, {
         headers: { authorization: `Bearer ${ctx.token}` },
@@ -240,7 +251,6 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await page.getByTestId('details-comment-send').click();
     },
     typed: [{ input: input('details-comment-input'), value: 'Desde el detalle' }],
-    a11yKnown: FEED_A11Y,
     check: async (page, ctx) => {
       await expect(page.getByTestId('details-page-0')).toBeVisible();
       await expect(page.getByTestId('details-back')).toBeVisible();
@@ -255,14 +265,13 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/users/login`],
     signedIn: false,
     faultFrom: 'act',
+    faults: SIGN_IN,
     reach: async (page, ctx) => {
       await page.goto(`${ctx.origin}/login`);
       await page.getByTestId('login-email').fill(demo.email);
       await page.getByTestId('login-password').fill(demo.password);
     },
     act: (page) => page.getByTestId('login-submit').click(),
-    a11yKnown: async (page) =>
-      (await page.getByTestId('tab-feed').isVisible()) ? `signed in: ${FEED_A11Y}` : undefined,
     typed: [
       { input: input('login-email'), value: demo.email },
       { input: input('login-password'), value: demo.password },
@@ -284,6 +293,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/users/register`],
     signedIn: false,
     faultFrom: 'act',
+    faults: SIGN_IN,
     reach: async (page, ctx) => {
       await page.goto(`${ctx.origin}/register`);
       await expect(page.getByText('¡Regístrate en Tavro!')).toBeVisible();
@@ -305,8 +315,6 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await page.getByTestId('register-terms-checkbox').click();
     },
     act: (page) => page.getByTestId('register-submit').click(),
-    a11yKnown:
-      'the text fields have no accessible name (their label is a separate text) and the terms checkbox has no aria-checked',
     typed: [
       { input: field('register-firstName'), value: 'Rosa' },
       { input: field('register-lastName'), value: 'Prueba' },
@@ -319,6 +327,9 @@ export const FAULT_SCREENS: FaultScreen[] = [
       }
       if (ctx.fault.reachesService && (await success.isVisible())) {
         await page.waitForURL('**/login');
+        // The address changes before the form has gone: the check waits for the login alone.
+        await expect(page.getByTestId('login-submit')).toBeVisible();
+        await expect(page.getByText('¡Regístrate en Tavro!')).toHaveCount(0);
         return;
       }
       await expect(page).toHaveURL(/\/register$/);
@@ -333,6 +344,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/users/resetpassword`],
     signedIn: false,
     faultFrom: 'act',
+    faults: SEND,
     reach: async (page, ctx) => {
       await page.goto(`${ctx.origin}/newpassword`);
       await page.getByTestId('newpassword-email').fill('nadie.fallo@example.com');
@@ -353,6 +365,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/users/updatepassword`],
     signedIn: false,
     faultFrom: 'act',
+    faults: SEND,
     reach: async (page, ctx) => {
       await page.goto(`${ctx.origin}/tokenpassword`);
       await page.getByTestId('tokenpassword-password').fill('Nuevaclave1');
@@ -376,22 +389,6 @@ export const FAULT_SCREENS: FaultScreen[] = [
 ];
 
 // ---- The screens of the profile, settings, messages and publishing work ----
-//
-// These rows run under fewer faults than the first ones, to keep the table's time in reason
-// (it runs inside `npm test`). One representative of each class per request:
-// - a read (a list, a profile) gets the 500 page, the text 200, two shape faults (every field
-//   but the ids gone, and nulls: the two the readers have to survive; texts for numbers and
-//   empty arrays are milder forms of the same, and an empty array is the screen's empty state)
-//   and the dropped connection;
-// - a send (a report, a profile update, a publication) gets the 500 page, the text 200, nulls,
-//   the held request (the button must come back after the gateway's time-out) and the drop;
-// - a screen that sends nothing of its own opens with the whole service broken under one or
-//   two faults, to prove it does not depend on it.
-// The held request ends in a 504 page, the same path in the app as the 500 page: it is kept
-// only where the user waits on a button.
-
-const READ: FaultKind[] = ['html500', 'text200', 'missingFields', 'nulls', 'drop'];
-const SEND: FaultKind[] = ['html500', 'text200', 'nulls', 'hang', 'drop'];
 
 const auth = (ctx: ScreenContext) => ({ authorization: `Bearer ${ctx.token}` });
 
