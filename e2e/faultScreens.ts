@@ -109,26 +109,28 @@ const REGISTER_FIELDS: [string, string][] = [
 ];
 
 // Which faults a row runs under, to keep the table's time in reason (it runs inside `npm test`):
-// every fault where the answer is a list that the screen reads (the feed, comments, saved
-// posts: every shape fault means something there), and one representative of each class per
+// every shape fault where the answer is a list that the screen reads (the feed, comments, saved
+// posts: each spoils something different there), and one representative of each class per
 // request elsewhere:
 // - a read (a list, a profile): the 500 page, the text 200, two shape faults (every field but
 //   the ids gone, and nulls: the two the readers have to survive; texts for numbers and empty
 //   arrays are milder forms of the same, and an empty array is the screen's own empty state)
 //   and the dropped connection;
 // - a send (a report, a profile update, a publication, a recovery step, a comment from the
-//   details): the 500 page, the text 200, nulls, the held request (the button must come back
-//   after the gateway's time-out) and the drop; its answer is a message, where the shape
-//   faults differ in nothing but their name;
+//   details): the 500 page, the text 200, nulls and the drop; its answer is a message, where
+//   the shape faults differ in nothing but their name;
 // - the login and the registration: a send, plus every field gone (a record without a token or
 //   a user must not sign anyone in);
 // - a screen that sends nothing of its own opens with the whole service broken under one or
 //   two faults, to prove it does not depend on it.
-// The held request ends in a 504 page, the same path in the app as the 500 page: it is kept
-// only where the user waits on a button or a first load, not on the later screens' reads.
+// The held request ends, after 10 s, in a 504 page: in the app the same path as the 500 page,
+// only later. It runs once per way of sending: the feed's first load (a read whose spinner must
+// not stay), a comment (a JSON write), the login (the plain JSON sends: registration, recovery)
+// and a publication (the multipart writes: profile update, report).
 const READ: FaultKind[] = ['html500', 'text200', 'missingFields', 'nulls', 'drop'];
-const SEND: FaultKind[] = ['html500', 'text200', 'nulls', 'hang', 'drop'];
+const SEND: FaultKind[] = ['html500', 'text200', 'nulls', 'drop'];
 const SIGN_IN: FaultKind[] = [...SEND, 'missingFields'];
+const EVERY_SHAPE: FaultKind[] = [...READ, 'numbersAsText', 'emptyArrays'];
 
 export const FAULT_SCREENS: FaultScreen[] = [
   {
@@ -157,6 +159,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/followingposts`],
     signedIn: true,
     faultFrom: 'act',
+    faults: EVERY_SHAPE,
     prepare: async (ctx) => {
       const id = await demoUserId(ctx.request);
       const res = await ctx.request.post(`${API}/user/follow/${id}`, {
@@ -206,6 +209,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/favoriteposts`],
     signedIn: true,
     faultFrom: 'reach',
+    faults: EVERY_SHAPE,
     prepare: async (ctx) => {
       const res = await ctx.request.post(`${API}/post/favorite`, {
         headers: { authorization: `Bearer ${ctx.token}` },
@@ -265,7 +269,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/users/login`],
     signedIn: false,
     faultFrom: 'act',
-    faults: SIGN_IN,
+    faults: [...SIGN_IN, 'hang'],
     reach: async (page, ctx) => {
       await page.goto(`${ctx.origin}/login`);
       await page.getByTestId('login-email').fill(demo.email);
@@ -842,7 +846,7 @@ const LATER_SCREENS: FaultScreen[] = [
     prefixes: [`${API}/post/`],
     signedIn: true,
     faultFrom: 'act',
-    faults: SEND,
+    faults: [...SEND, 'hang'],
     reach: async (page, ctx) => {
       await photoToPublish(page, ctx);
       await description(page).fill('Una foto que no se pierde');
