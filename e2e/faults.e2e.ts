@@ -37,7 +37,7 @@ async function expectWhole(page: Page, spinnerAllowed: boolean) {
 }
 
 for (const screen of FAULT_SCREENS) {
-  for (const fault of FAULTS) {
+  for (const fault of FAULTS.filter((f) => screen.faults?.includes(f.kind) ?? true)) {
     test(`${screen.name} under ${fault.label}`, async ({ page, request, baseURL }) => {
       test.setTimeout(fault.kind === 'hang' ? 60_000 + 2 * HANG_MS : 60_000);
       const proxy = new FaultProxy(baseURL!);
@@ -57,9 +57,11 @@ for (const screen of FAULT_SCREENS) {
         await screen.act?.(page, ctx);
 
         // The broken request has been made, and a held one has been let go.
-        await expect
-          .poll(() => proxy.hits, { message: 'the fault was never hit' })
-          .toBeGreaterThan(0);
+        if (!screen.quiet) {
+          await expect
+            .poll(() => proxy.hits, { message: 'the fault was never hit' })
+            .toBeGreaterThan(0);
+        }
         if (fault.kind === 'hang') {
           await expect
             .poll(() => proxy.hangsEnded >= proxy.hits, { timeout: 2 * HANG_MS + 5_000 })

@@ -55,5 +55,15 @@ export class RequestClass {
   }
 }
 
+/**
+ * A write went through: status 200 and not a page or a text in place of the service's JSON. Such
+ * a 200 comes from something between the app and the service (a portal, a broken gateway): the
+ * write never arrived, and saying it did would let the user leave what they typed.
+ */
+export function wentThrough(response: { status: number; data: unknown }): boolean {
+  const { data } = response;
+  return response.status === 200 && !(typeof data === 'string' && data.trim() !== '');
+}
+
 export const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 export const MULTIPART_HEADERS = { 'Content-Type': 'multipart/form-data' } as const;

@@ -146,6 +146,17 @@ describe('request classes', () => {
     ]);
   });
 
+  // Something in between answered in the service's place: the post was never stored.
+  it('addPost gives false on a 200 that is a text or a page, true on JSON', async () => {
+    const media = file('a.mp4', 'video/mp4', 'x');
+    for (const body of ['OK', '<!DOCTYPE html><html><body>Portal</body></html>']) {
+      wire.answerWith({ status: 200, body });
+      await expect(new posts.PostRequest().addPost('t', media, media)).resolves.toBe(false);
+    }
+    wire.answerWith({ status: 200, body: { _id: 'p1' } });
+    await expect(new posts.PostRequest().addPost('t', media, media)).resolves.toBe(true);
+  });
+
   const media = file('a.mp4', 'video/mp4', 'x');
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['getPostsByUserId', () => new posts.PostsRequest().getPostsByUserId('u'), undefined],

@@ -2,7 +2,7 @@ import { GET, sendJson, messageOf } from '@/backend/GET';
 import { buildForm } from '@/backend/formData';
 import { ENDPOINTS } from '@/backend/host';
 import { toPosts } from '@/backend/records';
-import { JSON_HEADERS, MULTIPART_HEADERS, RequestClass } from '@/backend/RequestClass';
+import { JSON_HEADERS, MULTIPART_HEADERS, RequestClass, wentThrough } from '@/backend/RequestClass';
 import type { FilePart, PagedList } from '@/backend/types';
 
 // ---- Records ----
@@ -153,7 +153,7 @@ export class PostRequest extends RequestClass {
         ['thumbnail', cover],
       ]);
       const response = await this.client.post('/', form, { headers: MULTIPART_HEADERS });
-      return response.status === 200;
+      return wentThrough(response);
     } catch (error) {
       this.handleError(error, 'addPost');
       return false;

@@ -245,6 +245,22 @@ describe('createSupportTicket', () => {
   });
 });
 
+// A 200 that is a page or a text comes from something in between, not the service: the write
+// never arrived, and the screen must not say it did (the user would leave what they typed).
+describe("a 200 that is not the service's JSON", () => {
+  it.each<[string, () => Promise<boolean>]>([
+    ['updateUser', () => new users.UsersRequest().updateUser('A', 'B', 'c', 'd@e.co')],
+    ['createSupportTicket', () => new users.TicketsSupportRequest().createSupportTicket('d')],
+  ])('%s gives false on a text or an HTML page, true on JSON', async (_method, call) => {
+    for (const body of ['OK', '<!DOCTYPE html><html><body>Portal</body></html>']) {
+      wire.answerWith({ status: 200, body });
+      await expect(call()).resolves.toBe(false);
+    }
+    wire.answerWith({ status: 200, body: { message: 'ok' } });
+    await expect(call()).resolves.toBe(true);
+  });
+});
+
 describe('plain account functions', () => {
   it('deleteAccount posts with the "userToken" bearer and no body, giving status and body', async () => {
     signIn('record-token', 'old-layout-token');

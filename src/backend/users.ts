@@ -4,7 +4,7 @@ import { getLocales } from 'expo-localization';
 import { buildForm, type FormField } from '@/backend/formData';
 import { sendJson } from '@/backend/GET';
 import { ENDPOINTS } from '@/backend/host';
-import { JSON_HEADERS, MULTIPART_HEADERS, RequestClass } from '@/backend/RequestClass';
+import { JSON_HEADERS, MULTIPART_HEADERS, RequestClass, wentThrough } from '@/backend/RequestClass';
 import type { FilePart, LoginRecord } from '@/backend/types';
 
 export const UNEXPECTED_ERROR = 'Ocurrió un error inesperado';
@@ -121,7 +121,7 @@ export class UsersRequest extends RequestClass {
       const response = await this.client.post('/updateuser', await buildForm(fields), {
         headers: MULTIPART_HEADERS,
       });
-      return response.status === 200;
+      return wentThrough(response);
     } catch (error) {
       this.handleError(error, 'updateUser');
       return false;
@@ -141,7 +141,7 @@ export class TicketsSupportRequest extends RequestClass {
       const response = await this.client.post('', await buildForm(fields), {
         headers: MULTIPART_HEADERS,
       });
-      return response.status === 200;
+      return wentThrough(response);
     } catch (error) {
       this.handleError(error, 'createSupportTicket');
       return false;

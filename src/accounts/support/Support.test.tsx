@@ -162,8 +162,12 @@ test('success: one ticket however often "Enviar" is pressed, a toast, and back t
   expect(view.getPathname()).toBe('/settings');
 });
 
-test('a refused ticket keeps the text and the picture, and the next press sends again', async () => {
-  serve({ status: 500, body: { error: 'x' } });
+// A 200 page from something in between (a portal) never reached the service: not sent either.
+test.each([
+  ['a 500', { status: 500, body: { error: 'x' } }],
+  ['a 200 page that is not the service', { status: 200, body: '<html><body>Portal</body></html>' }],
+])('%s keeps the text and the picture, and the next press sends again', async (_case, answer) => {
+  serve(answer);
   const view = await openSupport();
   type('No carga el feed');
   await attach('captura.png');
