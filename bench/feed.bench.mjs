@@ -18,16 +18,23 @@
 // moment, time in which the next post is fetched ahead. Default passes: none with dwell 0,
 // the slow network with dwell 0 and with 1500; `--network` and `--dwell` pick others.
 // The last line is `BENCH_RESULT {json}` for the aggregator.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const root = resolve(fileURLToPath(import.meta.url), '..', '..');
+import {
+  PASSWORD,
+  WEB_DIR,
+  chromiumPath,
+  demoLogin,
+  root,
+  startService,
+  storeSession,
+} from './lib.mjs';
+
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -47,28 +54,6 @@ const NETWORKS = {
   none: { name: 'none', latencyMs: 0, downKbps: null, upKbps: null },
   slow: { name: '150 ms + 1.6 Mbps', latencyMs: 150, downKbps: 1600, upKbps: 750 },
 };
-// The web build to serve: `dist/` unless WEB_DIR names another export.
-const WEB_DIR = resolve(process.env.WEB_DIR ?? join(root, 'dist'));
-const PASSWORD = 'bench-demo-1234';
-const DEMO_EMAIL = 'demo@tavro.app';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 function run(cmd, argv, opts) {
   return new Promise((ok, fail) => {
@@ -105,40 +90,6 @@ async function seedLarge(dataDir, extra) {
     },
   );
   return JSON.parse(out.trim().split('\n').pop());
-}
-
-async function startService(dataDir) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR,
-      PUBLIC_URL: base,
-      SEED_PASSWORD: PASSWORD,
-      RATE_LIMIT_DISABLED: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited:\n${log}`);
-    try {
-      if ((await fetch(`${base}/`)).status < 500) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { base, child };
 }
 
 // Runs inside the page before the app: records when each page's cover or image loaded,
@@ -232,12 +183,7 @@ async function runFeed(service, record, network, dwellMs) {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript((r) => {
-      window.localStorage.setItem('currentUser', JSON.stringify(r));
-      window.localStorage.setItem('userToken', r.token);
-      window.localStorage.setItem('user_id', r.user._id);
-      window.localStorage.setItem('user', JSON.stringify(r.user));
-    }, record);
+    await page.addInitScript(storeSession, record);
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -429,15 +375,8 @@ async function main() {
   let service;
   try {
     const seeded = await seedLarge(dataDir, EXTRA_POSTS);
-    service = await startService(dataDir);
-    const login = await fetch(`${service.base}/api/v1/users/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD, token: '', language: 'ES' }),
-    });
-    if (login.status !== 200)
-      throw new Error(`login refused: ${login.status} ${await login.text()}`);
-    const record = await login.json();
+    service = await startService(dataDir, { probe: '/', isUp: (status) => status < 500 });
+    const record = await demoLogin(service.base, { detail: true });
 
     const runs = [];
     for (const { network, dwell } of passes) {

@@ -4,76 +4,19 @@
 //
 //   npx expo export --platform web --output-dir dist   (once)
 //   node bench/publish.bench.mjs [--runs 3] [--headed]   (WEB_DIR=… for another build)
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const root = resolve(fileURLToPath(import.meta.url), '..', '..');
+import { WEB_DIR, chromiumPath, demoLogin, startService, storeSession } from './lib.mjs';
+
 const args = process.argv.slice(2);
 const at = args.indexOf('--runs');
 const RUNS = at >= 0 ? Number(args[at + 1]) : 3;
 const HEADED = args.includes('--headed');
-const WEB_DIR = resolve(process.env.WEB_DIR ?? join(root, 'dist'));
-const PASSWORD = 'bench-demo-1234';
-const DEMO_EMAIL = 'demo@tavro.app';
 const CLIP_SECONDS = 10;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
-
-async function startService(dataDir) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR,
-      PUBLIC_URL: base,
-      SEED_PASSWORD: PASSWORD,
-      RATE_LIMIT_DISABLED: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited:\n${log}`);
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).status === 200) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { base, child };
-}
 
 // In the page: a 1280x720 animated canvas recorded for `seconds`, as base64 WebM bytes.
 async function recordClip(seconds) {
@@ -188,14 +131,8 @@ async function main() {
   let service;
   let browser;
   try {
-    service = await startService(dataDir);
-    const login = await fetch(`${service.base}/api/v1/users/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD, token: '', language: 'ES' }),
-    });
-    if (login.status !== 200) throw new Error(`login refused: ${login.status}`);
-    const record = await login.json();
+    service = await startService(dataDir, { timeoutMs: 90_000 });
+    const record = await demoLogin(service.base);
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -216,12 +153,7 @@ async function main() {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript((r) => {
-      window.localStorage.setItem('currentUser', JSON.stringify(r));
-      window.localStorage.setItem('userToken', r.token);
-      window.localStorage.setItem('user_id', r.user._id);
-      window.localStorage.setItem('user', JSON.stringify(r.user));
-    }, record);
+    await page.addInitScript(storeSession, record);
     await page.goto('/');
     await page.waitForURL('**/home/feed');
 

@@ -5,17 +5,15 @@
 //
 //   npx expo export --platform web --output-dir dist   (once)
 //   node bench/redemption.bench.mjs [--count 20] [--runs 3] [--headed]   (WEB_DIR=… for another build)
-import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const root = resolve(fileURLToPath(import.meta.url), '..', '..');
+import { WEB_DIR, chromiumPath, demoLogin, root, startService } from './lib.mjs';
+
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -24,65 +22,7 @@ const option = (name, fallback) => {
 const COUNT = option('count', 20);
 const RUNS = option('runs', 3);
 const HEADED = args.includes('--headed');
-const WEB_DIR = resolve(process.env.WEB_DIR ?? join(root, 'dist'));
-const PASSWORD = 'bench-demo-1234';
-const DEMO_EMAIL = 'demo@tavro.app';
 const COMMERCE_KEY = 'bench-commerce-key';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
-
-/** Starts the service on an empty data folder; its first start seeds the demo set. */
-async function startService(dataDir) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR,
-      PUBLIC_URL: base,
-      SEED_PASSWORD: PASSWORD,
-      COMMERCE_KEY,
-      RATE_LIMIT_DISABLED: '1',
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited:\n${log}`);
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).status === 200) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { base, child };
-}
 
 /** One commerce with one coupon per redemption, so each search finds exactly one card. */
 function addBenchCoupons(dataDir, total) {
@@ -159,15 +99,10 @@ async function main() {
   let service;
   let browser;
   try {
-    service = await startService(dataDir);
+    // Its first start seeds the demo set.
+    service = await startService(dataDir, { env: { COMMERCE_KEY, LOG_LEVEL: 'error' } });
     const coupons = addBenchCoupons(dataDir, COUNT * RUNS);
-    const login = await fetch(`${service.base}/api/v1/users/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD, token: '', language: 'ES' }),
-    });
-    if (login.status !== 200) throw new Error(`login refused: ${login.status}`);
-    const record = await login.json();
+    const record = await demoLogin(service.base);
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),

@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { compressWebBuild } from '../scripts/compress-web.mjs';
 import { findChromium } from '../scripts/lib.mjs';
+import { freePort } from './lib.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..');
 const args = process.argv.slice(2);
@@ -63,13 +64,7 @@ function serveStatic(dir) {
 
 async function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-webbench-'));
-  const port = await new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const p = s.address().port;
-      s.close(() => ok(p));
-    });
-  });
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {

@@ -104,11 +104,10 @@ export function toComment(value: unknown): Comment | null {
   };
 }
 
-/** The comments of a comments answer: its `docs`, or none when it has no list. */
-export function toComments(answer: unknown): Comment[] {
-  const docs = isRecord(answer) ? answer.docs : undefined;
-  if (!Array.isArray(docs)) return [];
-  return docs.map(toComment).filter((comment): comment is Comment => comment !== null);
+/** The records of a page's `docs` that `read` keeps; undefined when the answer has no list. */
+function pageDocs<T>(answer: unknown, read: (value: unknown) => T | null): T[] | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+  return answer.docs.map(read).filter((entry): entry is T => entry !== null);
 }
 
 function asPageNumber(value: unknown): number | null {
@@ -117,20 +116,29 @@ function asPageNumber(value: unknown): number | null {
 }
 
 /**
- * A page of posts, or undefined when the answer is no page (no list of docs). A next
- * page is only announced when the answer says which one it is.
+ * A page of `item` records, or undefined when the answer is no page (no list of docs). A
+ * next page is only announced when the answer says which one it is.
  */
-export function toPostPage(answer: unknown): PagedList<Post> | undefined {
-  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
+function toPage<T>(answer: unknown, item: (value: unknown) => T | null): PagedList<T> | undefined {
+  const docs = pageDocs(answer, item);
+  if (!docs || !isRecord(answer)) return undefined;
   const nextPage = asPageNumber(answer.nextPage);
   return {
     ...answer,
-    docs: toPosts(answer.docs) ?? [],
+    docs,
     totalPages: asCount(answer.totalPages),
     hasNextPage: answer.hasNextPage === true && nextPage !== null,
     nextPage,
   };
 }
+
+/** The comments of a comments answer: its `docs`, or none when it has no list. */
+export function toComments(answer: unknown): Comment[] {
+  return pageDocs(answer, toComment) ?? [];
+}
+
+/** A page of posts, or undefined when the answer is no page. */
+export const toPostPage = (answer: unknown) => toPage(answer, toPost);
 
 /** The signed-in user's record, or null without an id. */
 export function toUser(value: unknown): User | null {
@@ -202,8 +210,7 @@ export function toMessage(value: unknown): Message | null {
 
 /** The messages of a thread answer, or undefined when the answer is no page. */
 export function toMessages(answer: unknown): Message[] | undefined {
-  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
-  return answer.docs.map(toMessage).filter((m): m is Message => m !== null);
+  return pageDocs(answer, toMessage);
 }
 
 /** A conversation row, or null without an id or another participant. */
@@ -244,34 +251,19 @@ export function toConversationPage(answer: unknown): PagedList<Conversation> | u
 
 /** A page of users found, or undefined when the answer is no page. */
 export function toFoundUsers(answer: unknown): UserSummary[] | undefined {
-  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
-  return answer.docs.map(toDmUser).filter((u): u is UserSummary => u !== null);
+  return pageDocs(answer, toDmUser);
 }
 
 // ---- Follower lists, user search and notifications ----
 // Rows without an id have no profile to open nor anybody to follow: they are left out.
 
-/** A user of a list row, or null without an id. Absent names become the empty text. */
+/**
+ * A user of a list row, or null without an id: a conversation's user whose `isFollowing`
+ * is read as a flag (anything but true or false counts as absent).
+ */
 export function toUserSummary(value: unknown): UserSummary | null {
-  if (!isRecord(value)) return null;
-  const _id = asText(value._id);
-  if (!_id) return null;
-  return {
-    ...value,
-    _id,
-    userName: asText(value.userName),
-    avatar: asText(value.avatar),
-    firstName: asText(value.firstName),
-    lastName: asText(value.lastName),
-    followersCount: asCount(value.followersCount),
-    isFollowing: asFlag(value.isFollowing),
-  };
-}
-
-/** The records of a page's `docs` that `read` keeps; undefined when the answer has no list. */
-function pageDocs<T>(answer: unknown, read: (value: unknown) => T | null): T[] | undefined {
-  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
-  return answer.docs.map(read).filter((entry): entry is T => entry !== null);
+  const user = toDmUser(value);
+  return user && { ...user, isFollowing: asFlag(user.isFollowing) };
 }
 
 /** The entries of a followers page; an entry without its own id is keyed by the follower's. */
@@ -472,18 +464,6 @@ export function toCoupon(value: unknown): Coupon | null {
       : [],
     needsDocument: value.needsDocument === true,
     commerce: toCommerce(value.commerce),
-  };
-}
-
-function toPage<T>(answer: unknown, item: (value: unknown) => T | null): PagedList<T> | undefined {
-  if (!isRecord(answer) || !Array.isArray(answer.docs)) return undefined;
-  const nextPage = asPageNumber(answer.nextPage);
-  return {
-    ...answer,
-    docs: answer.docs.map(item).filter((doc): doc is T => doc !== null),
-    totalPages: asCount(answer.totalPages),
-    hasNextPage: answer.hasNextPage === true && nextPage !== null,
-    nextPage,
   };
 }
 

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
 import { Controller } from 'react-hook-form';
 import { Text, View } from 'react-native';
 
 import { CommonStyles } from '@/shell/CommonStyles';
 import {
+  LabelledField,
+  type LabelledFieldProps,
   RegisterCheckboxFormField,
   RegisterDateFormField,
   RegisterPasswordFormField,
@@ -17,28 +18,8 @@ import { RegisterBackground } from './RegisterBackground';
 import { styles } from './styles';
 import type { RegisterViewModelResult } from './useRegisterViewModel';
 
-function Field({
-  label,
-  message,
-  testID,
-  children,
-}: {
-  label: string;
-  message?: string;
-  testID: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.field} testID={testID}>
-      <Text style={[CommonStyles.text, styles.label]}>{label}</Text>
-      {children}
-      {message ? (
-        <Text style={[CommonStyles.text, styles.error]} testID={`${testID}-error`}>
-          {message}
-        </Text>
-      ) : null}
-    </View>
-  );
+function Field(props: LabelledFieldProps) {
+  return <LabelledField {...props} styles={styles} />;
 }
 
 export function RegisterContent({

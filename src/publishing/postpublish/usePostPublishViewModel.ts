@@ -1,5 +1,5 @@
-import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 
 import { PostRequest } from '@/backend/posts';
 import { compressMedia } from '@/platform/compressor';
@@ -7,6 +7,7 @@ import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetec
 import { useStore } from '@/shell/store';
 
 import { showCenterToast } from '../common/centerToast';
+import { useGoBackOnce } from '../common/useGoBackOnce';
 import { getFileObjectFromUri } from './getFileObjectFromUri';
 
 export const PUBLISH_FAILED = 'Error al publicar el contenido';
@@ -15,25 +16,13 @@ export const SANDBOX_MESSAGE =
 
 export function usePostPublishViewModel() {
   const router = useRouter();
-  const isFocused = useIsFocused();
   const fileMedia = useStore((s) => s.fileMedia);
   const setFileMedia = useStore((s) => s.setFileMedia);
   const isSandbox = useSandboxClientDetection();
   const [publishing, setPublishing] = useState(false);
 
   const busy = useRef(false);
-  const mounted = useRef(true);
-  const focused = useRef(isFocused);
-  const wentBack = useRef(false);
-  useEffect(() => {
-    focused.current = isFocused;
-  }, [isFocused]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, goBackOnce } = useGoBackOnce('/home/add');
 
   const onChangeDescription = useCallback(
     (description: string) => {
@@ -45,13 +34,6 @@ export function usePostPublishViewModel() {
 
   const openCoverEditor = useCallback(() => {
     if (useStore.getState().fileMedia?.type === 'video') router.push('/postthumbnailconfig');
-  }, [router]);
-
-  const goBackOnce = useCallback(() => {
-    if (!mounted.current || !focused.current || wentBack.current) return;
-    wentBack.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace('/home/add');
   }, [router]);
 
   const handlePublish = useCallback(async () => {
@@ -89,7 +71,7 @@ export function usePostPublishViewModel() {
       return;
     }
     goBackOnce();
-  }, [isSandbox, goBackOnce]);
+  }, [isSandbox, goBackOnce, mounted]);
 
   return {
     fileMedia,

@@ -1,8 +1,9 @@
-import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { makeVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
+
+import { useGoBackOnce } from '../common/useGoBackOnce';
 
 interface Frame {
   uri: string;
@@ -11,8 +12,6 @@ interface Frame {
 }
 
 export function usePostThumbnailConfigViewModel() {
-  const router = useRouter();
-  const isFocused = useIsFocused();
   const videoUri = useStore((s) => s.fileMedia?.uri);
   const duration = useStore((s) => s.fileMedia?.duration);
   const setFileMedia = useStore((s) => s.setFileMedia);
@@ -25,18 +24,7 @@ export function usePostThumbnailConfigViewModel() {
   const generating = Boolean(videoUri) && settledKey !== key;
 
   const asked = useRef(key);
-  const mounted = useRef(true);
-  const focused = useRef(isFocused);
-  const wentBack = useRef(false);
-  useEffect(() => {
-    focused.current = isFocused;
-  }, [isFocused]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, goBackOnce } = useGoBackOnce('/postpublish');
 
   useEffect(() => {
     asked.current = key;
@@ -51,7 +39,7 @@ export function usePostThumbnailConfigViewModel() {
       .finally(() => {
         if (stillAsked()) setSettledKey(key);
       });
-  }, [key, videoUri, chosenSecond]);
+  }, [key, videoUri, chosenSecond, mounted]);
 
   const onSlidingComplete = useCallback(
     (value: number) => setChosenSecond(Math.max(0, Math.round(value))),
@@ -65,11 +53,8 @@ export function usePostThumbnailConfigViewModel() {
     if (current && frame && frame.key === key && !generating) {
       setFileMedia({ ...current, thumbnail: frame.uri });
     }
-    if (!mounted.current || !focused.current || wentBack.current) return;
-    wentBack.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace('/postpublish');
-  }, [frame, key, generating, setFileMedia, router]);
+    goBackOnce();
+  }, [frame, key, generating, setFileMedia, goBackOnce]);
 
   return {
     thumbnail: frame?.uri,

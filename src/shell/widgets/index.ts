@@ -12,6 +12,8 @@ export { CustomTopBars } from './CustomTopBars';
 export type { CustomTopBarsProps } from './CustomTopBars';
 export { CustomCheckButtons } from './CustomCheckButtons';
 export type { CustomCheckButtonsProps } from './CustomCheckButtons';
+export { LabelledField } from './LabelledField';
+export type { LabelledFieldProps, LabelledFieldStyles } from './LabelledField';
 export { RegisterTextFormField } from './RegisterTextFormField';
 export type { RegisterTextFormFieldProps } from './RegisterTextFormField';
 export { RegisterPasswordFormField, eyeIcon } from './RegisterPasswordFormField';
