@@ -30,8 +30,10 @@ function run(name, cmd, argv, cwd = root) {
 const lastJson = (out) => {
   const tagged = out.match(/^BENCH_RESULT (.*)$/m);
   if (tagged) return JSON.parse(tagged[1]);
-  const start = out.lastIndexOf('\n{');
-  return start >= 0 ? JSON.parse(out.slice(start + 1)) : null;
+  // A benchmark that prints one pretty JSON object: from its opening line to its closing one.
+  const start = out.lastIndexOf('\n{\n');
+  const end = out.indexOf('\n}', start);
+  return start >= 0 && end > start ? JSON.parse(out.slice(start + 1, end + 2)) : null;
 };
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const list = (xs, f = String) => xs.map(f).join(', ');
