@@ -24,6 +24,7 @@ const ENABLED_RULES: { id: string; why: string }[] = [
 const EXCLUDED: { selector: string; why: string }[] = [];
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
+const SETTLE_MS = 1000;
 
 /** Runs axe on what the page shows now; fails on serious and critical violations. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -32,16 +33,23 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     ...DISABLED_RULES.map((r) => [r.id, { enabled: false }]),
     ...ENABLED_RULES.map((r) => [r.id, { enabled: true }]),
   ]);
-  let builder = new AxeBuilder({ page }).options({ rules });
-  for (const { selector } of EXCLUDED) builder = builder.exclude(selector);
-  const results = await builder.analyze();
-  const failing = results.violations
-    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} :: ${n.failureSummary ?? ''}`),
-    }));
+  const check = async () => {
+    let builder = new AxeBuilder({ page }).options({ rules });
+    for (const { selector } of EXCLUDED) builder = builder.exclude(selector);
+    return (await builder.analyze()).violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  };
+  // A screen caught mid-animation (a dialog fading in has no role until it is the active one)
+  // is checked again once it has settled; what is still there then fails.
+  let violations = await check();
+  if (violations.length) {
+    await page.waitForTimeout(SETTLE_MS);
+    violations = await check();
+  }
+  const failing = violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    help: v.help,
+    nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} :: ${n.failureSummary ?? ''}`),
+  }));
   expect(failing, `axe violations on ${screen}:\n${JSON.stringify(failing, null, 2)}`).toEqual([]);
 }

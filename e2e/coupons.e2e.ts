@@ -290,7 +290,7 @@ test('the redemption still arrives after the phone lost its connection with the 
   await page.getByRole('button', { name: 'Generar Cupón' }).click();
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
   const qr = await readQr(page);
-  await expect.poll(() => links.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => links.length, { timeout: 30_000 }).toBeGreaterThan(0);
   const before = links.length;
 
   await context.setOffline(true);

@@ -798,6 +798,9 @@ const LATER_SCREENS: FaultScreen[] = [
     faults: READ,
     reach: async (page, ctx) => {
       await openAt(page, ctx, '/createchat');
+      // Text typed before the first list has come searches nothing (the screen's rule).
+      await expect(page.getByText('Usuarios sugeridos')).toBeVisible();
+      await expect(page.getByTestId('createchat-loading')).toHaveCount(0);
       const name = await demoUserName(ctx.request);
       await searchBox(page).fill(name);
       await page.getByTestId('createchat-user').filter({ hasText: name }).first().click();

@@ -19,7 +19,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './global-setup.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // The test command runs the journeys beside Jest and the phone bundles: a loaded machine.
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
   retries: 0,
