@@ -259,11 +259,7 @@ test('a generated coupon shows a readable QR code and turns redeemed when the co
   await expectAccessible(page, 'coupon history with a redemption');
 });
 
-// Off for now: in the build with the signed-in screens in their own chunk, the relay below
-// never sees the phone's socket (the redemption itself works: see the journey above), so the
-// journey waits for a link that never comes. The registration after every reconnection is
-// covered on a real socket.io server by src/backend/redemptionChannel.reconnect.test.ts.
-test.fixme('the redemption still arrives after the phone lost its connection with the sheet open', async ({
+test('the redemption still arrives after the phone lost its connection with the sheet open', async ({
   page,
   context,
   browser,
@@ -277,9 +273,8 @@ test.fixme('the redemption still arrives after the phone lost its connection wit
       window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
     }
   });
-  const { token } = await freshUser(page);
-  const coupon = (await activeCoupons(page.request, token)).filter((c) => !c.needsDocument)[1];
-  // The phone's socket goes through a relay that can cut it, as a network switch would.
+  // The phone's socket goes through a relay that can cut it, as a network switch would; set up
+  // before the app's page loads, since only sockets of pages loaded afterwards are relayed.
   const links: { cut: () => Promise<void> }[] = [];
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     const server = ws.connectToServer();
@@ -290,6 +285,8 @@ test.fixme('the redemption still arrives after the phone lost its connection wit
       },
     });
   });
+  const { token } = await freshUser(page);
+  const coupon = (await activeCoupons(page.request, token)).filter((c) => !c.needsDocument)[1];
   await openCoupon(page, coupon);
   await page.getByRole('button', { name: 'Generar Cupón' }).click();
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
