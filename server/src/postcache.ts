@@ -29,6 +29,21 @@ interface AuthorPart {
 }
 type Mark = 'likes' | 'favorites' | 'follows';
 
+// The writes that change what the cache holds: table, event, what changed, and the column naming it.
+const WATCHED: [string, 'INSERT' | 'UPDATE' | 'DELETE', string, string][] = [
+  ['posts', 'INSERT', 'post+', 'id'],
+  ['posts', 'UPDATE', 'post', 'id'],
+  ['posts', 'DELETE', 'post-', 'id'],
+  ['users', 'UPDATE', 'user', 'id'],
+  ['users', 'DELETE', 'user', 'id'],
+  ['likes', 'INSERT', 'likes', 'user_id'],
+  ['likes', 'DELETE', 'likes', 'user_id'],
+  ['favorites', 'INSERT', 'favorites', 'user_id'],
+  ['favorites', 'DELETE', 'favorites', 'user_id'],
+  ['follows', 'INSERT', 'follows', 'follower_id'],
+  ['follows', 'DELETE', 'follows', 'follower_id'],
+];
+
 const MAX_ENTRIES = 50_000;
 const MAX_VIEWERS = 10_000;
 
@@ -52,30 +67,13 @@ export class PostCache {
       this.changed(String(kind), String(key));
       return null;
     });
-    db.exec(`
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_post_ins AFTER INSERT ON main.posts
-        BEGIN SELECT tavro_changed('post+', NEW.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_post_upd AFTER UPDATE ON main.posts
-        BEGIN SELECT tavro_changed('post', OLD.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_post_del AFTER DELETE ON main.posts
-        BEGIN SELECT tavro_changed('post-', OLD.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_user_upd AFTER UPDATE ON main.users
-        BEGIN SELECT tavro_changed('user', OLD.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_user_del AFTER DELETE ON main.users
-        BEGIN SELECT tavro_changed('user', OLD.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_like_ins AFTER INSERT ON main.likes
-        BEGIN SELECT tavro_changed('likes', NEW.user_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_like_del AFTER DELETE ON main.likes
-        BEGIN SELECT tavro_changed('likes', OLD.user_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_fav_ins AFTER INSERT ON main.favorites
-        BEGIN SELECT tavro_changed('favorites', NEW.user_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_fav_del AFTER DELETE ON main.favorites
-        BEGIN SELECT tavro_changed('favorites', OLD.user_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_follow_ins AFTER INSERT ON main.follows
-        BEGIN SELECT tavro_changed('follows', NEW.follower_id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS cache_follow_del AFTER DELETE ON main.follows
-        BEGIN SELECT tavro_changed('follows', OLD.follower_id); END;
-    `);
+    db.exec(
+      WATCHED.map(
+        ([table, event, kind, column]) =>
+          `CREATE TEMP TRIGGER IF NOT EXISTS cache_${table}_${event.toLowerCase()} AFTER ${event}
+             ON main.${table} BEGIN SELECT tavro_changed('${kind}', ${event === 'INSERT' ? 'NEW' : 'OLD'}.${column}); END;`,
+      ).join('\n'),
+    );
     this.postsById = db.prepare<[string], PostPart>(
       `SELECT id, user_id AS user, content, media_type, media_file, thumb_file, views, created_at,
          updated_at, likes_count AS likes, comments_count AS comments, shares_count AS shares
