@@ -87,11 +87,12 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   await expectAccessible(page, 'other profile actions sheet');
   await page.getByRole('button', { name: 'Reportar al usuario' }).click();
   await expect(page.getByText(/reportar este usuario\?/)).toBeVisible();
-  await page.getByText('Spam o engaños').click();
+  const reportSheet = page.getByTestId('report-sheet');
+  await reportSheet.getByText('Spam o engaños').click();
   const report = page.waitForRequest(
     (r) => r.url().endsWith('/api/v1/report/user') && r.method() === 'POST',
   );
-  await page.getByRole('button', { name: 'Reportar' }).click();
+  await reportSheet.getByRole('button', { name: 'Reportar', exact: true }).click();
   expect((await report).postDataJSON()).toMatchObject({ reason: 'Spam o engaños' });
   await expect(page.getByText('Usuario reportado exitosamente')).toBeVisible();
 

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalLayer } from '@/platform/modalLayer';
 import { alertColors } from '@/shell/alertColors';
 import { CommonStyles } from '@/shell/CommonStyles';
 import { useStore } from '@/shell/store';
@@ -14,6 +16,8 @@ export function CustomAlert() {
   const alertConfig = useStore((state) => state.alertConfig);
   const hideAlert = useStore((state) => state.hideAlert);
   const insets = useSafeAreaInsets();
+  const boxRef = useRef<View>(null);
+  useModalLayer(alertConfig !== null && alertConfig !== undefined, boxRef);
 
   if (!alertConfig) return null;
   const { title, message, type, buttons, closable } = alertConfig;
@@ -23,6 +27,7 @@ export function CustomAlert() {
     <Modal transparent visible animationType="fade" onRequestClose={ignoreBackRequest}>
       <View style={styles.overlay}>
         <View
+          ref={boxRef}
           testID="custom-alert"
           accessibilityRole="alert"
           style={[styles.box, { backgroundColor: colors.background, marginTop: insets.top + 30 }]}

@@ -1,5 +1,7 @@
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useModalLayer } from '@/platform/modalLayer';
 
 const MENU_WIDTH = 180;
 const EDGE = 8;
@@ -28,6 +30,8 @@ interface Props {
 export function AnchoredMenu({ visible, onDismiss, anchorRef, children, label = 'Menú' }: Props) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const menuRef = useRef<View>(null);
+  useModalLayer(visible, menuRef);
 
   useEffect(() => {
     if (!visible) return;
@@ -65,7 +69,12 @@ export function AnchoredMenu({ visible, onDismiss, anchorRef, children, label = 
         accessibilityRole="button"
         accessibilityLabel="Cerrar menú"
       />
-      <View style={[styles.menu, place]} accessibilityRole="menu" accessibilityLabel={label}>
+      <View
+        ref={menuRef}
+        style={[styles.menu, place]}
+        accessibilityRole="menu"
+        accessibilityLabel={label}
+      >
         {children}
       </View>
     </Modal>

@@ -7,11 +7,22 @@ import {
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEscapeKey } from '@/platform/escapeKey';
+import { useModalLayer } from '@/platform/modalLayer';
 import { SHEET_ROLE } from '@/platform/sheetRole';
+import { SheetLayerContext } from '@/shell/widgets/sheetLayer';
 
 export interface AppSheetProps extends Omit<
   BottomSheetModalProps,
@@ -34,9 +45,12 @@ const renderBackdrop = (props: BottomSheetBackdropProps) => (
 );
 
 /** The drag handle, named in Spanish; the value tells that the sheet stands open. */
-export function AppSheetHandle(_props: BottomSheetHandleProps) {
+export function AppSheetHandle({
+  nodeRef,
+}: BottomSheetHandleProps & { nodeRef?: RefObject<View | null> }) {
   return (
     <View
+      ref={nodeRef}
       testID="sheet-handle"
       style={styles.handle}
       accessible
@@ -81,6 +95,20 @@ export function AppSheet({
   const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
   useEscapeKey(open, close);
 
+  // The screen behind an open sheet is out of reach: inert on web, hidden from the screen
+  // reader on phones (through the sheet host).
+  const handleRef = useRef<View | null>(null);
+  const renderHandle = useMemo(
+    () =>
+      function Handle(props: BottomSheetHandleProps) {
+        return <AppSheetHandle {...props} nodeRef={handleRef} />;
+      },
+    [],
+  );
+  useModalLayer(open, handleRef);
+  const layer = useContext(SheetLayerContext);
+  useEffect(() => (open ? layer.opened() : undefined), [open, layer]);
+
   useFocusEffect(
     useCallback(() => {
       const sheet = sheetRef.current;
@@ -96,7 +124,7 @@ export function AppSheet({
     <BottomSheetModal
       ref={sheetRef}
       backdropComponent={renderBackdrop}
-      handleComponent={AppSheetHandle}
+      handleComponent={renderHandle}
       backgroundComponent={AppSheetBackground}
       accessibilityRole={SHEET_ROLE}
       {...rest}

@@ -1,4 +1,7 @@
-import { Image, Modal, Pressable, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { useModalLayer } from '@/platform/modalLayer';
 
 import { avatarSource } from '@/shell/pictures';
 
@@ -14,6 +17,8 @@ export function ExpandedImageModal({
   setModalVisible,
   uri,
 }: ExpandedImageModalProps) {
+  const overlayRef = useRef<View>(null);
+  useModalLayer(modalVisible, overlayRef);
   return (
     <Modal
       transparent
@@ -23,6 +28,7 @@ export function ExpandedImageModal({
       onRequestClose={() => setModalVisible(!modalVisible)}
     >
       <Pressable
+        ref={overlayRef}
         testID="expanded-image-overlay"
         style={styles.overlay}
         onPress={() => setModalVisible(false)}
