@@ -16,7 +16,7 @@ import Fastify, {
 } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
-import { Tokens } from './auth.ts';
+import { type Claims, Tokens } from './auth.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
@@ -117,6 +117,8 @@ export function createServer(
       // Wrong recovery codes lock the client out whatever the rate-limit setting says.
       recoveryCode: new RateLimiter(5, 15 * 60_000),
       commerceKey: new RateLimiter(10, 15 * 60_000),
+      emailChange: new RateLimiter(5, 15 * 60_000, off),
+      emailTarget: new RateLimiter(3, 15 * 60_000, off),
     },
     io,
     trends: new Trends(db),
@@ -126,6 +128,17 @@ export function createServer(
     read: <T>(work: () => T) => inTransaction(work) as T,
     async session<T>(req: FastifyRequest, work: (userId: string) => T): Promise<T> {
       const claims = await tokens.claims(req);
+      return inTransaction(() => {
+        if (!tokens.current(claims)) throw unauthorized();
+        return work(claims.sub);
+      }) as T;
+    },
+    async claims(req) {
+      const claims = await tokens.claims(req);
+      if (!tokens.current(claims)) throw unauthorized();
+      return claims;
+    },
+    write<T>(claims: Claims, work: (userId: string) => T): T {
       return inTransaction(() => {
         if (!tokens.current(claims)) throw unauthorized();
         return work(claims.sub);

@@ -124,7 +124,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   const upload = async (req: FastifyRequest) => {
-    const me = await ctx.auth(req);
+    const claims = await ctx.claims(req);
+    const me = claims.sub;
     const form = await readForm(
       req,
       ctx.media,
@@ -139,14 +140,14 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       if (file.kind === 'video' && !cover) throw badRequest('Falta la portada del video');
       const postId = newId();
       const now = nowIso();
-      db.prepare(
-        `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(postId, me, content, file.kind, file.name, (cover ?? file).name, now, now);
-      return {
-        message: 'Publicación creada',
-        post: postRecord(one.get({ viewer: me, post: postId }) as PostRow, ctx.base()),
-      };
+      const row = ctx.write(claims, () => {
+        db.prepare(
+          `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(postId, me, content, file.kind, file.name, (cover ?? file).name, now, now);
+        return one.get({ viewer: me, post: postId }) as PostRow;
+      });
+      return { message: 'Publicación creada', post: postRecord(row, ctx.base()) };
     });
   };
   app.post('/api/v1/post', upload);
