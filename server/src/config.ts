@@ -39,6 +39,8 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   TIME_ZONE: z.preprocess(emptyToUndefined, z.string().optional()),
   SEED_PASSWORD: z.preprocess(emptyToUndefined, z.string().min(6).optional()),
+  CACHE_MAX_ENTRIES: z.coerce.number().int().min(1).default(20000),
+  CACHE_MAX_MB: z.coerce.number().positive().max(4096).default(32),
 });
 
 export interface Config {
@@ -63,6 +65,9 @@ export interface Config {
   /** IANA zone in which redemptions are grouped by day. */
   timeZone: string;
   seedPassword: string;
+  /** Bounds of the per-user answer cache (the conversation lists). */
+  cacheMaxEntries: number;
+  cacheMaxBytes: number;
 }
 
 /** A secret kept in the data folder, made once when the setting is absent. */
@@ -119,6 +124,8 @@ export function loadConfig(
     logLevel: e.LOG_LEVEL,
     timeZone: checkTimeZone(e.TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
     seedPassword: e.SEED_PASSWORD ?? 'tavro-demo',
+    cacheMaxEntries: e.CACHE_MAX_ENTRIES,
+    cacheMaxBytes: Math.round(e.CACHE_MAX_MB * 1024 * 1024),
     ...overrides,
     dataDir,
     publicUrl: publicUrl?.replace(/\/+$/, ''),

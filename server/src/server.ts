@@ -122,7 +122,10 @@ export function createServer(
     },
     io,
     trends: new Trends(db),
-    conversations: new UserCache(10_000),
+    conversations: new UserCache(10_000, {
+      maxEntries: config.cacheMaxEntries,
+      maxBytes: config.cacheMaxBytes,
+    }),
     base: () => config.publicUrl ?? bound,
     auth: (req) => tokens.require(req),
     read: <T>(work: () => T) => inTransaction(work) as T,
