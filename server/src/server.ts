@@ -1,6 +1,8 @@
 // Builds the service: HTTP API, media, the app's web build, the commerce page and socket.io,
 // all on one port.
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import { join } from 'node:path';
 
@@ -11,6 +13,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -22,7 +25,7 @@ import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
 import { badRequest, HttpError, unauthorized } from './lib/errors.ts';
 import { BROKEN_TEXT, wellFormed } from './lib/text.ts';
-import { logRedaction, logSerializers } from './lib/logging.ts';
+import { logRedaction, logSerializersFor } from './lib/logging.ts';
 import { RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
@@ -70,16 +73,37 @@ export interface ServerOptions {
 
 function loggerOptions(
   level: string,
+  secrets: string[],
   stream?: NodeJS.WritableStream,
 ): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   const options = {
     level,
-    serializers: logSerializers,
+    serializers: logSerializersFor(secrets),
     redact: logRedaction,
     ...(stream ? { stream } : {}),
   };
   return options as unknown as FastifyServerOptions['logger'];
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'La solicitud tardó demasiado'],
+  HPE_HEADER_OVERFLOW: [431, 'La dirección o las cabeceras de la solicitud son demasiado grandes'],
+};
+
+/** A request the HTTP parser refused: answered as JSON `{ error }`, then the socket closed. */
+function clientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'La solicitud no es válida'];
+  const body = JSON.stringify({ error: message });
+  // Only on a socket that has not started another answer (a timeout during a slow reply).
+  if (socket.writable && (socket as Duplex & { bytesWritten?: number }).bytesWritten === 0) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function createServer(
@@ -88,10 +112,19 @@ export function createServer(
 ): TavroServer {
   const db = openDatabase(config.dataDir);
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, logStream),
+    logger: loggerOptions(config.logLevel, [config.commerceKey], logStream),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
+    // Refusals raised before any route (a URL that does not decode, a parameter too long, a
+    // request line or headers too big) answer in the service's own shape too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (err.statusCode ?? 400);
+      const message =
+        status === 414 ? 'La dirección es demasiado larga' : 'La dirección no es válida';
+      void (reply as FastifyReply).code(status).send({ error: message });
+    },
+    clientErrorHandler: clientError,
   });
   const io = new SocketServer(app.server, {
     cors: { origin: config.corsOrigins, credentials: true },

@@ -1,6 +1,8 @@
 // What a client cannot grow or stall: the per-user answer cache has a size, password hashing
 // leaves the other requests alone, and errors raised before any route keep the service's shape.
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { startService, type TestService } from './helpers.ts';
@@ -58,5 +60,74 @@ describe('the per-user answer cache', () => {
     assert.ok(cache.stats().entries < 40 && cache.stats().entries >= 2);
     assert.equal(cache.get('big', 'p39'), page);
     assert.equal(cache.get('big', 'p0'), undefined);
+  });
+});
+
+/** Sends `text` on a bare socket and returns what came back before the service closed it. */
+function rawHttp(url: string, text: string): Promise<string> {
+  const { port, hostname } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname, () => socket.end(text));
+    let out = '';
+    socket.on('data', (d) => (out += d.toString()));
+    socket.on('close', () => resolve(out));
+    socket.on('error', () => resolve(out));
+  });
+}
+
+describe('errors raised before any route', () => {
+  let svc: TestService;
+  let log = '';
+  // A key with characters that travel percent-encoded.
+  const key = 'Clave+del/comercio=2026?ok';
+  before(async () => {
+    const sink = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    svc = await startService({ LOG_LEVEL: 'info' }, { commerceKey: key }, { logStream: sink });
+  });
+  after(() => svc.close());
+
+  it('a bad URL, a parameter too long, a long URL and big headers answer { error } only', async () => {
+    const cases: [string, string, number][] = [
+      ['a URL that does not decode', 'GET /api/v1/post/%zz HTTP/1.1', 400],
+      ['a broken escape', 'GET /%E0%A4%A HTTP/1.1', 400],
+      ['a parameter over its length', `GET /api/v1/post/${'a'.repeat(300)} HTTP/1.1`, 414],
+      ['a URL of 70 KB', `GET /api/v1/health?q=${'a'.repeat(70_000)} HTTP/1.1`, 431],
+      ['headers of 20 KB', `GET /api/v1/health HTTP/1.1\r\nX-Big: ${'b'.repeat(20_000)}`, 431],
+      ['a request line that is not HTTP', 'HOLA', 400],
+    ];
+    for (const [what, head, status] of cases) {
+      const out = await rawHttp(svc.url, `${head}\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      const [top, ...rest] = out.split('\r\n\r\n');
+      assert.match(top, new RegExp(`^HTTP/1.1 ${status} `), `${what}: ${top}`);
+      assert.match(top, /content-type: application\/json/i, what);
+      const body = JSON.parse(rest.join('\r\n\r\n'));
+      assert.deepEqual(Object.keys(body), ['error'], `${what}: ${JSON.stringify(body)}`);
+      assert.equal(typeof body.error, 'string');
+      assert.doesNotMatch(body.error, /[A-Z][a-z]+ [A-Z]/, `${what}: Spanish, not Fastify's text`);
+    }
+    assert.equal((await svc.api('GET', '/api/v1/health')).status, 200);
+  });
+
+  it('logs the commerce key masked whatever the parameter is called or how it is escaped', async () => {
+    const encoded = encodeURIComponent(key);
+    const lower = encoded.replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase());
+    const paths = [
+      `/commerce?key=${encoded}`,
+      `/commerce?k=${encoded}`,
+      `/commerce?staff=${lower}&x=1`,
+      `/api/v1/health?a=1&llave=${encoded}`,
+      `/media/${encoded}`,
+    ];
+    for (const path of paths) await svc.api('GET', path);
+    assert.ok(log.includes('/commerce?staff='), 'the request lines were logged');
+    assert.ok(log.includes('/commerce?staff=***&x=1'), 'masked where it was');
+    for (const form of [key, encoded, lower]) {
+      assert.ok(!log.includes(form), `the key appears in the log as ${form}`);
+    }
   });
 });
