@@ -39,6 +39,12 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   TIME_ZONE: z.preprocess(emptyToUndefined, z.string().optional()),
   SEED_PASSWORD: z.preprocess(emptyToUndefined, z.string().min(6).optional()),
+  // Seconds. Fractions are allowed (tests use them).
+  CONNECTION_TIMEOUT_S: z.coerce.number().positive().max(3600).default(40),
+  HEADERS_TIMEOUT_S: z.coerce.number().positive().max(3600).default(20),
+  BODY_TIMEOUT_S: z.coerce.number().positive().max(3600).default(30),
+  UPLOAD_TIMEOUT_S: z.coerce.number().positive().max(7200).default(540),
+  REQUEST_TIMEOUT_S: z.coerce.number().positive().max(7200).default(600),
   CACHE_MAX_ENTRIES: z.coerce.number().int().min(1).default(20000),
   CACHE_MAX_MB: z.coerce.number().positive().max(4096).default(32),
 });
@@ -65,6 +71,16 @@ export interface Config {
   /** IANA zone in which redemptions are grouped by day. */
   timeZone: string;
   seedPassword: string;
+  /** A connection with no traffic either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A body other than a multipart upload must arrive within this of the request's start. */
+  bodyTimeoutMs: number;
+  /** A multipart upload must arrive within this of the request's start. */
+  uploadTimeoutMs: number;
+  /** Any request, upload included, must arrive within this; the longest an upload can take. */
+  requestTimeoutMs: number;
   /** Bounds of the per-user answer cache (the conversation lists). */
   cacheMaxEntries: number;
   cacheMaxBytes: number;
@@ -124,6 +140,12 @@ export function loadConfig(
     logLevel: e.LOG_LEVEL,
     timeZone: checkTimeZone(e.TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
     seedPassword: e.SEED_PASSWORD ?? 'tavro-demo',
+    connectionTimeoutMs: Math.round(e.CONNECTION_TIMEOUT_S * 1000),
+    headersTimeoutMs: Math.round(e.HEADERS_TIMEOUT_S * 1000),
+    bodyTimeoutMs: Math.round(e.BODY_TIMEOUT_S * 1000),
+    // An upload is answered by its own deadline before Node's bound on the whole request.
+    uploadTimeoutMs: Math.round(Math.min(e.UPLOAD_TIMEOUT_S, e.REQUEST_TIMEOUT_S) * 1000),
+    requestTimeoutMs: Math.round(e.REQUEST_TIMEOUT_S * 1000),
     cacheMaxEntries: e.CACHE_MAX_ENTRIES,
     cacheMaxBytes: Math.round(e.CACHE_MAX_MB * 1024 * 1024),
     ...overrides,

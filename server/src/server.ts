@@ -125,6 +125,46 @@ export function createServer(
       void (reply as FastifyReply).code(status).send({ error: message });
     },
     clientErrorHandler: clientError,
+    // A stalled client is cut: no traffic for connectionTimeout closes the connection; headers
+    // and whole requests have their own bounds, which Node checks every
+    // connectionsCheckingInterval (30 s by default, too coarse for them).
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(Math.min(config.headersTimeoutMs, config.bodyTimeoutMs) / 4)),
+      ),
+    },
+  });
+  app.decorate('uploadTimeoutMs', config.uploadTimeoutMs);
+  app.decorateRequest('startedAt', 0);
+  app.addHook('onRequest', (req, reply, done) => {
+    req.startedAt = Date.now();
+    const raw = req.raw;
+    // A body other than an upload is small (256 KB at most): it has a short deadline of its own.
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
+    if (hasBody && !req.isMultipart() && !raw.complete) {
+      const timer = setTimeout(() => {
+        // Answered already (a refusal that did not wait for the body): nothing to cut here.
+        if (raw.complete || raw.destroyed || reply.raw.headersSent) return;
+        reply.hijack();
+        const body = JSON.stringify({ error: 'El envío tardó demasiado' });
+        reply.raw.writeHead(408, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+          connection: 'close',
+        });
+        reply.raw.end(body, () => raw.socket?.destroy());
+      }, config.bodyTimeoutMs);
+      raw.once('end', () => clearTimeout(timer));
+      raw.once('close', () => clearTimeout(timer));
+      reply.raw.once('finish', () => clearTimeout(timer));
+    }
+    done();
   });
   const io = new SocketServer(app.server, {
     cors: { origin: config.corsOrigins, credentials: true },
@@ -231,7 +271,11 @@ export function createServer(
   );
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body());
+    if (err instanceof HttpError) {
+      // A body cut by its deadline is not read any further: the connection goes with the answer.
+      if (err.status === 408) reply.header('connection', 'close');
+      return reply.code(err.status).send(err.body());
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
