@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
+import { defaultHashThreads } from './lib/hashpool.ts';
+
 /** The repository root: server/src/config.ts is two folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const serverRoot = join(repoRoot, 'server');
@@ -32,6 +34,7 @@ const envSchema = z.object({
   RATE_LIMIT_DISABLED: flag,
   TRUST_PROXY: flag,
   BCRYPT_ROUNDS: z.coerce.number().int().min(4).max(15).default(10),
+  HASH_THREADS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(64).optional()),
   TOKEN_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(30),
   MAX_IMAGE_MB: z.coerce.number().positive().max(100).default(10),
   MAX_VIDEO_MB: z.coerce.number().positive().max(1000).default(100),
@@ -64,6 +67,8 @@ export interface Config {
   rateLimitDisabled: boolean;
   trustProxy: boolean;
   bcryptRounds: number;
+  /** Worker threads for password hashing: the most hashes that run at once. */
+  hashThreads: number;
   tokenTtlDays: number;
   maxImageBytes: number;
   maxVideoBytes: number;
@@ -134,6 +139,7 @@ export function loadConfig(
     rateLimitDisabled: e.RATE_LIMIT_DISABLED,
     trustProxy: e.TRUST_PROXY,
     bcryptRounds: e.BCRYPT_ROUNDS,
+    hashThreads: e.HASH_THREADS ?? defaultHashThreads(),
     tokenTtlDays: e.TOKEN_TTL_DAYS,
     maxImageBytes: Math.round(e.MAX_IMAGE_MB * 1024 * 1024),
     maxVideoBytes: Math.round(e.MAX_VIDEO_MB * 1024 * 1024),

@@ -25,6 +25,7 @@ import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
 import { badRequest, HttpError, unauthorized } from './lib/errors.ts';
 import { BROKEN_TEXT, wellFormed } from './lib/text.ts';
+import { hashPool } from './lib/hashpool.ts';
 import { logRedaction, logSerializersFor } from './lib/logging.ts';
 import { RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
@@ -111,6 +112,7 @@ export function createServer(
   { logStream }: ServerOptions = {},
 ): TavroServer {
   const db = openDatabase(config.dataDir);
+  hashPool.resize(config.hashThreads);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, [config.commerceKey], logStream),
     trustProxy: config.trustProxy,

@@ -5,7 +5,8 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
-import { startService, type TestService } from './helpers.ts';
+import { hashPool } from '../src/lib/hashpool.ts';
+import { sleep, startService, type TestService } from './helpers.ts';
 
 describe('the per-user answer cache', () => {
   let svc: TestService;
@@ -129,5 +130,68 @@ describe('errors raised before any route', () => {
     for (const form of [key, encoded, lower]) {
       assert.ok(!log.includes(form), `the key appears in the log as ${form}`);
     }
+  });
+});
+
+describe('password hashing', () => {
+  let svc: TestService;
+  before(async () => {
+    // A real cost (about a quarter of a second a hash), so a stalled loop shows.
+    svc = await startService({ BCRYPT_ROUNDS: '12', HASH_THREADS: '2' });
+  });
+  after(() => svc.close());
+
+  it('40 parallel password changes leave the health route fast, two hashes at a time', async () => {
+    const users = await Promise.all(Array.from({ length: 40 }, (_, i) => svc.user(`hash${i}.x`)));
+    const health: number[] = [];
+    let most = 0;
+    let waited = 0;
+    let done = false;
+    const probe = (async () => {
+      while (!done) {
+        const start = performance.now();
+        const res = await svc.api('GET', '/api/v1/health');
+        health.push(performance.now() - start);
+        assert.equal(res.status, 200);
+        const load = hashPool.load();
+        most = Math.max(most, load.running);
+        waited = Math.max(waited, load.waiting);
+        await sleep(10);
+      }
+    })();
+    const changes = await Promise.all(
+      users.map((u) =>
+        svc.api('POST', '/api/v1/users/updateuser', {
+          token: u.token,
+          json: { password: 'Cambiada12' },
+        }),
+      ),
+    );
+    done = true;
+    await probe;
+    assert.deepEqual(
+      changes.map((c) => c.status),
+      users.map(() => 200),
+    );
+    health.sort((a, b) => a - b);
+    const median = health[Math.floor(health.length / 2)];
+    const p95 = health[Math.floor(health.length * 0.95)];
+    const slowest = health[health.length - 1];
+    console.log(
+      `health during 40 hashes: ${health.length} probes, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms`,
+    );
+    assert.ok(health.length >= 10, `only ${health.length} probes answered during the hashes`);
+    assert.ok(median < 20, `median ${median.toFixed(1)} ms`);
+    // A loaded machine can stall any thread now and then: the tail gets room, the bulk none.
+    assert.ok(p95 < 40, `95th percentile ${p95.toFixed(1)} ms`);
+    assert.ok(slowest < 500, `slowest ${slowest.toFixed(1)} ms`);
+    assert.ok(most <= 2, `${most} hashes ran at once`);
+    assert.ok(waited > 0, 'the others waited their turn');
+    // The new hashes are ordinary bcrypt: the old password is refused, the new one signs in.
+    const u = users[7];
+    const login = (password: string) =>
+      svc.api('POST', '/api/v1/users/login', { json: { email: u.email, password } });
+    assert.equal((await login('Cambiada12')).status, 200);
+    assert.equal((await login(u.password)).status, 401);
   });
 });
