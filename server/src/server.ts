@@ -32,6 +32,7 @@ import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
 import { setupRealtime } from './realtime.ts';
+import { sweepMedia } from './sweep.ts';
 import { Trends } from './trends.ts';
 import { accountRoutes } from './routes/account.ts';
 import { couponRoutes } from './routes/coupons.ts';
@@ -224,6 +225,10 @@ export function createServer(
     },
   };
   setupRealtime(io, tokens);
+  // What a crash left in the media folder (a kill in the middle of an upload).
+  const swept = sweepMedia(db, ctx.media.dir, config.requestTimeoutMs);
+  if (swept.temporary + swept.unreferenced > 0)
+    app.log.warn({ swept }, 'media left by a crash removed');
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
