@@ -39,17 +39,36 @@ describe('the per-user answer cache', () => {
           }),
         ),
       );
-      // The first page is read all along: it stays while pages read once go.
-      assert.notEqual(cache.get(ana.id, '1:20'), undefined);
+      // Within its bounds all along, not only at the end.
+      assert.ok(cache.stats().entries <= maxEntries && cache.stats().bytes <= maxBytes);
     }
     const { entries, bytes } = cache.stats();
     assert.ok(entries <= maxEntries, `${entries} entries kept`);
     assert.ok(bytes <= maxBytes, `${bytes} bytes kept`);
     assert.equal(cache.get(bea.id, '2:20'), undefined, 'an early page read once is gone');
-    // A drop still reaches what is kept.
+    // A drop still reaches what is kept, and only that user's.
+    const last = await svc.api('GET', '/api/v1/dm/conversations?page=1&limit=20', {
+      token: ana.token,
+    });
+    assert.equal(last.body.docs.length, 1);
+    assert.notEqual(cache.get(ana.id, '1:20'), undefined);
+    const kept = cache.stats().entries;
     cache.drop(ana.id);
     assert.equal(cache.get(ana.id, '1:20'), undefined);
-    assert.ok(cache.stats().entries < entries);
+    assert.ok(cache.stats().entries < kept);
+    assert.ok(cache.stats().users >= 1, "the other user's pages stay");
+  });
+
+  it('evicts the least recently used, not the oldest: a page read all along stays', () => {
+    const cache = svc.server.ctx.conversations;
+    cache.clear();
+    cache.set('ana', 'first', 'uno');
+    for (let i = 0; i < maxEntries * 3; i++) {
+      cache.set('bea', `p${i}`, 'pagina');
+      assert.equal(cache.get('ana', 'first'), 'uno', `gone after ${i} others`);
+    }
+    assert.equal(cache.get('bea', 'p0'), undefined);
+    assert.equal(cache.stats().entries, maxEntries);
   });
 
   it('by bytes as well: big answers push each other out', async () => {
