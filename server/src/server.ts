@@ -132,6 +132,9 @@ export function createServer(
     // and whole requests have their own bounds, which Node checks every
     // connectionsCheckingInterval (30 s by default, too coarse for them).
     connectionTimeout: config.connectionTimeoutMs,
+    // An idle keep-alive connection is ended by the keep-alive rule (which tells the client
+    // beforehand) rather than cut by the idle timeout.
+    keepAliveTimeout: Math.min(72_000, Math.max(500, config.connectionTimeoutMs - 5000)),
     requestTimeout: config.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
