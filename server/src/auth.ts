@@ -1,17 +1,18 @@
 // Passwords (bcrypt) and bearer tokens (HS256 JWTs carrying the account's token version).
-import bcrypt from 'bcryptjs';
 import type { FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { DB } from './db.ts';
 import { unauthorized } from './lib/errors.ts';
+import { hashPool } from './lib/hashpool.ts';
 
+// In worker threads, a few at a time: hashing never holds up the other requests.
 export function hashPassword(password: string, rounds: number): Promise<string> {
-  return bcrypt.hash(password, rounds);
+  return hashPool.hash(password, rounds);
 }
 
 export function checkPassword(password: string, hash: string): Promise<boolean> {
-  return bcrypt.compare(password, hash);
+  return hashPool.compare(password, hash);
 }
 
 export interface Claims {

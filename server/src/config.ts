@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
+import { defaultHashThreads } from './lib/hashpool.ts';
+
 /** The repository root: server/src/config.ts is two folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const serverRoot = join(repoRoot, 'server');
@@ -32,6 +34,7 @@ const envSchema = z.object({
   RATE_LIMIT_DISABLED: flag,
   TRUST_PROXY: flag,
   BCRYPT_ROUNDS: z.coerce.number().int().min(4).max(15).default(10),
+  HASH_THREADS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(64).optional()),
   TOKEN_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(30),
   MAX_IMAGE_MB: z.coerce.number().positive().max(100).default(10),
   MAX_VIDEO_MB: z.coerce.number().positive().max(1000).default(100),
@@ -39,6 +42,14 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   TIME_ZONE: z.preprocess(emptyToUndefined, z.string().optional()),
   SEED_PASSWORD: z.preprocess(emptyToUndefined, z.string().min(6).optional()),
+  // Seconds. Fractions are allowed (tests use them).
+  CONNECTION_TIMEOUT_S: z.coerce.number().positive().max(3600).default(40),
+  HEADERS_TIMEOUT_S: z.coerce.number().positive().max(3600).default(20),
+  BODY_TIMEOUT_S: z.coerce.number().positive().max(3600).default(30),
+  UPLOAD_TIMEOUT_S: z.coerce.number().positive().max(7200).default(540),
+  REQUEST_TIMEOUT_S: z.coerce.number().positive().max(7200).default(600),
+  CACHE_MAX_ENTRIES: z.coerce.number().int().min(1).default(20000),
+  CACHE_MAX_MB: z.coerce.number().positive().max(4096).default(32),
 });
 
 export interface Config {
@@ -56,6 +67,8 @@ export interface Config {
   rateLimitDisabled: boolean;
   trustProxy: boolean;
   bcryptRounds: number;
+  /** Worker threads for password hashing: the most hashes that run at once. */
+  hashThreads: number;
   tokenTtlDays: number;
   maxImageBytes: number;
   maxVideoBytes: number;
@@ -63,6 +76,19 @@ export interface Config {
   /** IANA zone in which redemptions are grouped by day. */
   timeZone: string;
   seedPassword: string;
+  /** A connection with no traffic either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A body other than a multipart upload must arrive within this of the request's start. */
+  bodyTimeoutMs: number;
+  /** A multipart upload must arrive within this of the request's start. */
+  uploadTimeoutMs: number;
+  /** Any request, upload included, must arrive within this; the longest an upload can take. */
+  requestTimeoutMs: number;
+  /** Bounds of the per-user answer cache (the conversation lists). */
+  cacheMaxEntries: number;
+  cacheMaxBytes: number;
 }
 
 /** A secret kept in the data folder, made once when the setting is absent. */
@@ -113,12 +139,21 @@ export function loadConfig(
     rateLimitDisabled: e.RATE_LIMIT_DISABLED,
     trustProxy: e.TRUST_PROXY,
     bcryptRounds: e.BCRYPT_ROUNDS,
+    hashThreads: e.HASH_THREADS ?? defaultHashThreads(),
     tokenTtlDays: e.TOKEN_TTL_DAYS,
     maxImageBytes: Math.round(e.MAX_IMAGE_MB * 1024 * 1024),
     maxVideoBytes: Math.round(e.MAX_VIDEO_MB * 1024 * 1024),
     logLevel: e.LOG_LEVEL,
     timeZone: checkTimeZone(e.TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
     seedPassword: e.SEED_PASSWORD ?? 'tavro-demo',
+    connectionTimeoutMs: Math.round(e.CONNECTION_TIMEOUT_S * 1000),
+    headersTimeoutMs: Math.round(e.HEADERS_TIMEOUT_S * 1000),
+    bodyTimeoutMs: Math.round(e.BODY_TIMEOUT_S * 1000),
+    // An upload is answered by its own deadline before Node's bound on the whole request.
+    uploadTimeoutMs: Math.round(Math.min(e.UPLOAD_TIMEOUT_S, e.REQUEST_TIMEOUT_S) * 1000),
+    requestTimeoutMs: Math.round(e.REQUEST_TIMEOUT_S * 1000),
+    cacheMaxEntries: e.CACHE_MAX_ENTRIES,
+    cacheMaxBytes: Math.round(e.CACHE_MAX_MB * 1024 * 1024),
     ...overrides,
     dataDir,
     publicUrl: publicUrl?.replace(/\/+$/, ''),

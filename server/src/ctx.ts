@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 
-import type { Tokens } from './auth.ts';
+import type { Claims, Tokens } from './auth.ts';
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import type { RateLimiter } from './lib/ratelimit.ts';
@@ -23,6 +23,9 @@ export interface Ctx {
     recovery: RateLimiter;
     recoveryCode: RateLimiter;
     commerceKey: RateLimiter;
+    /** E-mail changes per account, and per address a link is mailed to. */
+    emailChange: RateLimiter;
+    emailTarget: RateLimiter;
   };
   io: SocketServer;
   trends: Trends;
@@ -35,4 +38,11 @@ export interface Ctx {
   read<T>(work: () => T): T;
   /** Checks the request's session and runs `work` for its user in one read transaction. */
   session<T>(req: FastifyRequest, work: (userId: string) => T): Promise<T>;
+  /** The claims of a live session (or a 401), for a write that happens after an await. */
+  claims(req: FastifyRequest): Promise<Claims>;
+  /**
+   * Runs `work` in one write transaction after checking again that the session is live: what
+   * was awaited since (a body, a hash) may have outlasted the session or the account.
+   */
+  write<T>(claims: Claims, work: (userId: string) => T): T;
 }

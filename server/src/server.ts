@@ -1,6 +1,8 @@
 // Builds the service: HTTP API, media, the app's web build, the commerce page and socket.io,
 // all on one port.
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import { join } from 'node:path';
 
@@ -11,23 +13,26 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
-import { Tokens } from './auth.ts';
+import { type Claims, Tokens } from './auth.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
 import { badRequest, HttpError, unauthorized } from './lib/errors.ts';
 import { BROKEN_TEXT, wellFormed } from './lib/text.ts';
-import { logRedaction, logSerializers } from './lib/logging.ts';
+import { hashPool } from './lib/hashpool.ts';
+import { logRedaction, logSerializersFor } from './lib/logging.ts';
 import { RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
 import { setupRealtime } from './realtime.ts';
+import { sweepMedia } from './sweep.ts';
 import { Trends } from './trends.ts';
 import { accountRoutes } from './routes/account.ts';
 import { couponRoutes } from './routes/coupons.ts';
@@ -70,16 +75,37 @@ export interface ServerOptions {
 
 function loggerOptions(
   level: string,
+  secrets: string[],
   stream?: NodeJS.WritableStream,
 ): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   const options = {
     level,
-    serializers: logSerializers,
+    serializers: logSerializersFor(secrets),
     redact: logRedaction,
     ...(stream ? { stream } : {}),
   };
   return options as unknown as FastifyServerOptions['logger'];
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'La solicitud tardó demasiado'],
+  HPE_HEADER_OVERFLOW: [431, 'La dirección o las cabeceras de la solicitud son demasiado grandes'],
+};
+
+/** A request the HTTP parser refused: answered as JSON `{ error }`, then the socket closed. */
+function clientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'La solicitud no es válida'];
+  const body = JSON.stringify({ error: message });
+  // Only on a socket that has not started another answer (a timeout during a slow reply).
+  if (socket.writable && (socket as Duplex & { bytesWritten?: number }).bytesWritten === 0) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function createServer(
@@ -87,11 +113,64 @@ export function createServer(
   { logStream }: ServerOptions = {},
 ): TavroServer {
   const db = openDatabase(config.dataDir);
+  hashPool.resize(config.hashThreads);
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, logStream),
+    logger: loggerOptions(config.logLevel, [config.commerceKey], logStream),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
+    // Refusals raised before any route (a URL that does not decode, a parameter too long, a
+    // request line or headers too big) answer in the service's own shape too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (err.statusCode ?? 400);
+      const message =
+        status === 414 ? 'La dirección es demasiado larga' : 'La dirección no es válida';
+      void (reply as FastifyReply).code(status).send({ error: message });
+    },
+    clientErrorHandler: clientError,
+    // A stalled client is cut: no traffic for connectionTimeout closes the connection; headers
+    // and whole requests have their own bounds, which Node checks every
+    // connectionsCheckingInterval (30 s by default, too coarse for them).
+    connectionTimeout: config.connectionTimeoutMs,
+    // An idle keep-alive connection is ended by the keep-alive rule (which tells the client
+    // beforehand) rather than cut by the idle timeout.
+    keepAliveTimeout: Math.min(72_000, Math.max(500, config.connectionTimeoutMs - 5000)),
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(Math.min(config.headersTimeoutMs, config.bodyTimeoutMs) / 4)),
+      ),
+    },
+  });
+  app.decorate('uploadTimeoutMs', config.uploadTimeoutMs);
+  app.decorateRequest('startedAt', 0);
+  app.addHook('onRequest', (req, reply, done) => {
+    req.startedAt = Date.now();
+    const raw = req.raw;
+    // A body other than an upload is small (256 KB at most): it has a short deadline of its own.
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
+    if (hasBody && !req.isMultipart() && !raw.complete) {
+      const timer = setTimeout(() => {
+        // Answered already (a refusal that did not wait for the body): nothing to cut here.
+        if (raw.complete || raw.destroyed || reply.raw.headersSent) return;
+        reply.hijack();
+        const body = JSON.stringify({ error: 'El envío tardó demasiado' });
+        reply.raw.writeHead(408, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+          connection: 'close',
+        });
+        reply.raw.end(body, () => raw.socket?.destroy());
+      }, config.bodyTimeoutMs);
+      raw.once('end', () => clearTimeout(timer));
+      raw.once('close', () => clearTimeout(timer));
+      reply.raw.once('finish', () => clearTimeout(timer));
+    }
+    done();
   });
   const io = new SocketServer(app.server, {
     cors: { origin: config.corsOrigins, credentials: true },
@@ -117,10 +196,15 @@ export function createServer(
       // Wrong recovery codes lock the client out whatever the rate-limit setting says.
       recoveryCode: new RateLimiter(5, 15 * 60_000),
       commerceKey: new RateLimiter(10, 15 * 60_000),
+      emailChange: new RateLimiter(5, 15 * 60_000, off),
+      emailTarget: new RateLimiter(3, 15 * 60_000, off),
     },
     io,
     trends: new Trends(db),
-    conversations: new UserCache(10_000),
+    conversations: new UserCache(10_000, {
+      maxEntries: config.cacheMaxEntries,
+      maxBytes: config.cacheMaxBytes,
+    }),
     base: () => config.publicUrl ?? bound,
     auth: (req) => tokens.require(req),
     read: <T>(work: () => T) => inTransaction(work) as T,
@@ -131,8 +215,23 @@ export function createServer(
         return work(claims.sub);
       }) as T;
     },
+    async claims(req) {
+      const claims = await tokens.claims(req);
+      if (!tokens.current(claims)) throw unauthorized();
+      return claims;
+    },
+    write<T>(claims: Claims, work: (userId: string) => T): T {
+      return inTransaction(() => {
+        if (!tokens.current(claims)) throw unauthorized();
+        return work(claims.sub);
+      }) as T;
+    },
   };
   setupRealtime(io, tokens);
+  // What a crash left in the media folder (a kill in the middle of an upload).
+  const swept = sweepMedia(db, ctx.media.dir, config.requestTimeoutMs);
+  if (swept.temporary + swept.unreferenced > 0)
+    app.log.warn({ swept }, 'media left by a crash removed');
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
@@ -182,7 +281,11 @@ export function createServer(
   );
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body());
+    if (err instanceof HttpError) {
+      // A body cut by its deadline is not read any further: the connection goes with the answer.
+      if (err.status === 408) reply.header('connection', 'close');
+      return reply.code(err.status).send(err.body());
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =

@@ -222,7 +222,7 @@ describe('accounts', () => {
     );
   });
 
-  it('refuses a picture that is not one, and a taken e-mail on update', async () => {
+  it('refuses a picture that is not one, and keeps the e-mail when a taken one is asked for', async () => {
     const u = await svc.user();
     const other = await svc.user();
     const fake = await svc.api('POST', '/api/v1/users/updateuser', {
@@ -235,11 +235,13 @@ describe('accounts', () => {
       form: fileForm({}, { file: [sample('posts/clip-1.mp4'), 'cara.jpg', 'image/jpeg'] }),
     });
     assert.equal(video.status, 400, 'a profile picture must be a picture');
+    // A taken address is answered like a free one (it is refused when its link is opened).
     const taken = await svc.api('POST', '/api/v1/users/updateuser', {
       token: u.token,
       form: fileForm({ email: other.email }),
     });
-    assert.equal(taken.status, 409);
+    assert.equal(taken.status, 200);
+    assert.equal(taken.body.user.email, u.email);
     const leftovers = svc.server.db
       .prepare('SELECT COUNT(*) AS n FROM users WHERE avatar IS NOT NULL AND id = ?')
       .get(u.id) as { n: number };

@@ -72,6 +72,12 @@ describe('authorization matrix', () => {
       token: owner.token,
       json: { review: 'Muy bueno', rating: 5 },
     });
+    // Saved and shared before the block, so the reads below find them unless the block hides them.
+    await svc.api('POST', '/api/v1/post/favorite', {
+      token: blocked.token,
+      json: { post: postId },
+    });
+    await svc.api('POST', '/api/v1/post/share', { token: friend.token, json: { post: postId } });
     const blocking = await svc.api('POST', '/api/v1/user/blockuser', {
       token: owner.token,
       json: { blocked: blocked.id },
@@ -120,6 +126,41 @@ describe('authorization matrix', () => {
     }
     return out;
   }
+
+  it('someone who blocked a user answers 404 to every read of their posts and lists', async () => {
+    const reads = [
+      `/api/v1/post/${postId}`,
+      `/api/v1/post/comments/${postId}`,
+      `/api/v1/post/shared/${postId}`,
+      `/api/v1/posts/${owner.id}?page=1&limit=21`,
+      `/api/v1/user/following/${owner.id}`,
+      `/api/v1/user/followers/${owner.id}`,
+    ];
+    const failures: string[] = [];
+    for (const path of reads) {
+      tried.push(`read ${path} as blocked`);
+      // A stranger reads each one, so the refusal is the block's and not a broken route's.
+      const open = await svc.api('GET', path, { token: stranger.token });
+      if (open.status !== 200) failures.push(`${path} as a stranger: ${open.status}`);
+      const res = await svc.api('GET', path, { token: blocked.token });
+      if (res.status !== 404 || typeof res.body?.error !== 'string') {
+        failures.push(
+          `${path} as blocked: ${res.status} ${JSON.stringify(res.body).slice(0, 120)}`,
+        );
+      }
+    }
+    // Saved before the block: the blocker's post leaves the saved list, and its count with it.
+    const saved = await svc.api('GET', '/api/v1/favoriteposts?page=1&limit=21', {
+      token: blocked.token,
+    });
+    const ids = (saved.body.docs ?? []).map((p: { _id: string }) => p._id);
+    if (saved.status !== 200 || ids.length !== 0 || saved.body.totalDocs !== 0) {
+      failures.push(`favoriteposts as blocked: ${saved.status} ${ids} of ${saved.body.totalDocs}`);
+    }
+    assert.deepEqual(failures, []);
+    const shared = await svc.api('GET', `/api/v1/post/shared/${postId}`, { token: owner.token });
+    assert.equal(shared.body.docs.length, 1, 'the share the reads above would show exists');
+  });
 
   it('refuses every mutation to those it must, and the data read back is unchanged', async () => {
     const mutations: Mutation[] = [

@@ -7,8 +7,14 @@ import { SignJWT } from 'jose';
 
 import {
   fileForm,
+  holdForm,
+  holdRequest,
+  mediaFiles,
+  multipartBody,
   publish,
+  recoveryCode,
   sample,
+  sleep,
   startService,
   type TestService,
   type TestUser,
@@ -727,5 +733,118 @@ describe('bad input', () => {
       (listed.body.docs as { content: string }[]).some((c) => c.content === emoji),
       'the emoji comment reads back unchanged',
     );
+  });
+});
+
+// Requests whose harm is in their timing: bodies held open, an account deleted while its upload
+// is on its way, one recovery code sent many times at once. None may get a 5xx.
+describe('bad input in time', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startService({
+      CONNECTION_TIMEOUT_S: '1',
+      HEADERS_TIMEOUT_S: '1',
+      BODY_TIMEOUT_S: '1',
+      UPLOAD_TIMEOUT_S: '1.5',
+      REQUEST_TIMEOUT_S: '3',
+    });
+  });
+  after(() => svc.close());
+
+  it('answers each with a 4xx or closes it, never a 5xx, and keeps no stray file', async () => {
+    const statuses: [string, number][] = [];
+    const u = await svc.user('held.bad');
+    const jpeg = sample('posts/photo-2.jpg');
+    const forms: [string, string, string | undefined, () => { boundary: string; body: Buffer }][] =
+      [
+        [
+          'register',
+          '/api/v1/users/register',
+          undefined,
+          () =>
+            multipartBody({
+              email: 'held.reg@example.com',
+              userName: 'heldreg',
+              firstName: 'Held',
+              password: 'secreto1',
+            }),
+        ],
+        [
+          'updateuser',
+          '/api/v1/users/updateuser',
+          u.token,
+          () => multipartBody({ password: 'atacante1' }),
+        ],
+        [
+          'tickets',
+          '/api/v1/tickets-support',
+          u.token,
+          () => multipartBody({ description: 'x' }, { file: [jpeg, 'a.jpg', 'image/jpeg'] }),
+        ],
+        [
+          'publish',
+          '/api/v1/post/',
+          u.token,
+          () =>
+            multipartBody(
+              { content: 'x' },
+              { file: [jpeg, 'a.jpg', 'image/jpeg'], thumbnail: [jpeg, 'b.jpg', 'image/jpeg'] },
+            ),
+        ],
+      ];
+    const files = mediaFiles(svc);
+    // Held half-way, signed in or not.
+    await Promise.all(
+      forms.map(async ([tag, path, token, make]) => {
+        const form = make();
+        const held = holdForm(svc, path, token, form, Math.floor(form.body.length / 2));
+        statuses.push([`${tag}: a form held open`, (await held.answer).status]);
+      }),
+    );
+    for (const [tag, path, token] of [
+      ['login', '/api/v1/users/login', undefined],
+      ['comment', '/api/v1/post/comment', u.token],
+      ['recovery', '/api/v1/users/updatepassword', undefined],
+    ] as const) {
+      const held = holdRequest(svc.url, 'POST', path, {
+        'content-type': 'application/json',
+        'content-length': 100,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      });
+      held.write('{"email":');
+      statuses.push([`${tag}: a JSON body held open`, (await held.answer).status]);
+    }
+    // Deleted during its own uploads.
+    for (const [tag, path, , make] of forms.slice(2)) {
+      const victim = await svc.user();
+      const form = make();
+      const held = holdForm(svc, path, victim.token, form, form.body.length - 100);
+      await sleep(100);
+      const gone = await svc.api('POST', '/api/v1/user/deleteaccount', { token: victim.token });
+      assert.equal(gone.status, 200);
+      held.finish();
+      statuses.push([`${tag}: the account deleted during the upload`, (await held.answer).status]);
+    }
+    // One recovery code, eight times at once.
+    await svc.api('POST', '/api/v1/users/resetpassword', { json: { email: u.email } });
+    const code = recoveryCode(svc, u.email);
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        svc.api('POST', '/api/v1/users/updatepassword', {
+          json: { password: `Paralela${i}x`, token: code },
+        }),
+      ),
+    );
+    burst.forEach((b, i) => statuses.push([`recovery code, use ${i + 1} of 8 at once`, b.status]));
+    assert.equal(burst.filter((b) => b.status === 200).length, 1, 'the code worked once');
+
+    const fivexx = statuses.filter(([, status]) => status >= 500);
+    console.log(`timed bad inputs tried: ${statuses.length}, 5xx seen: ${fivexx.length}`);
+    assert.deepEqual(fivexx, []);
+    const refused = statuses.filter(([, s]) => s !== 0 && (s < 400 || s >= 500) && s !== 200);
+    assert.deepEqual(refused, []);
+    for (let i = 0; i < 100 && mediaFiles(svc).length !== files.length; i++) await sleep(20);
+    assert.deepEqual(mediaFiles(svc), files, 'no upload left a file');
+    assert.equal((await svc.api('GET', '/api/v1/health')).status, 200);
   });
 });

@@ -1,5 +1,6 @@
 // A real service on a free port with a fresh data folder, and small clients for it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -204,4 +205,91 @@ export async function recover(svc: TestService, email: string): Promise<string> 
   });
   assert.equal(done.status, 200, JSON.stringify(done.body));
   return password;
+}
+
+/** A multipart body written by hand, so a test can send it in pieces. */
+export function multipartBody(
+  fields: Record<string, string>,
+  files: Record<string, [Buffer, string, string]> = {},
+): { boundary: string; body: Buffer } {
+  const boundary = `----tavro${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
+  }
+  for (const [k, [data, filename, type]] of Object.entries(files)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${k}"; filename="${filename}"\r\n` +
+          `Content-Type: ${type}\r\n\r\n`,
+      ),
+      data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { boundary, body: Buffer.concat(chunks) };
+}
+
+export interface HeldRequest {
+  /** Sends more of the body; `end` finishes it. */
+  write(chunk: Buffer | string, end?: boolean): void;
+  /** The answer, or `{ status: 0 }` when the service closed the connection without one. */
+  answer: Promise<{ status: number; body: string }>;
+}
+
+/**
+ * A request whose body is sent by the test, piece by piece (node's own client: fetch cannot
+ * hold a body open). Headers go at once, with the content length of the whole body when given.
+ */
+export function holdRequest(
+  url: string,
+  method: string,
+  path: string,
+  headers: Record<string, string | number>,
+): HeldRequest {
+  const req = httpRequest(url + path, { method, headers });
+  const answer = new Promise<{ status: number; body: string }>((resolve) => {
+    req.on('response', (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('error', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', () => resolve({ status: 0, body: '' }));
+  });
+  req.flushHeaders();
+  return {
+    write(chunk, end = false) {
+      if (req.destroyed) return;
+      if (end) req.end(chunk);
+      else req.write(chunk);
+    },
+    answer,
+  };
+}
+
+/** A multipart request held open after `head` bytes of its body. */
+export function holdForm(
+  svc: TestService,
+  path: string,
+  token: string | undefined,
+  form: { boundary: string; body: Buffer },
+  head: number,
+): HeldRequest & { finish(): void } {
+  const held = holdRequest(svc.url, 'POST', path, {
+    'content-type': `multipart/form-data; boundary=${form.boundary}`,
+    'content-length': form.body.length,
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  });
+  held.write(form.body.subarray(0, head));
+  return { ...held, finish: () => held.write(form.body.subarray(head), true) };
+}
+
+/** Files in the media folder, temporary ones included. */
+export function mediaFiles(svc: TestService): string[] {
+  return readdirSync(join(svc.dataDir, 'media')).sort();
 }

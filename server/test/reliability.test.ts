@@ -148,14 +148,15 @@ describe('a new e-mail takes effect once the link mailed to it is opened', () =>
     assert.equal(me.body.pendingEmail, undefined);
   });
 
-  it('an address already registered is refused at once; the current one sent again calls a change off', async () => {
+  it('an address already registered waits like any other; the current one sent again calls a change off', async () => {
     const carl = await svc.user('carl.mail');
     const dora = await svc.user('dora.mail');
     const taken = await svc.api('POST', '/api/v1/users/updateuser', {
       token: carl.token,
       form: fileForm({ email: dora.email }),
     });
-    assert.equal(taken.status, 409);
+    assert.equal(taken.status, 200);
+    assert.equal(taken.body.user.pendingEmail, dora.email);
     await svc.api('POST', '/api/v1/users/updateuser', {
       token: carl.token,
       form: fileForm({ email: 'carl.otro@example.com' }),

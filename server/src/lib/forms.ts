@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { MediaKind, MediaStore } from '../media.ts';
@@ -41,16 +43,39 @@ export async function readForm(
   // characters (RFC 2046), so anything else is refused before it gets there.
   if (!validBoundary(req.headers['content-type'])) throw badRequest('El formulario no es válido');
   const form: Form = { fields: {}, files: {} };
-  try {
-    const parts = req.parts({
-      limits: {
-        fileSize: maxBytes,
-        files: Object.keys(accept).length,
-        fields: 20,
-        fieldSize: 64 * 1024,
+  // The whole body must arrive by a deadline (counted from the request's start): a slow drip
+  // that keeps the connection alive is cut as well, and the file on its way removed.
+  let timer: NodeJS.Timeout | undefined;
+  let saving: Readable | undefined;
+  const late = new HttpError(408, 'El envío tardó demasiado');
+  const limitMs = req.server.uploadTimeoutMs ?? 0;
+  const deadline = new Promise<never>((_, reject) => {
+    if (!limitMs) return;
+    const left = limitMs - (Date.now() - startedAt(req));
+    timer = setTimeout(
+      () => {
+        saving?.destroy(late);
+        reject(late);
       },
-    });
-    for await (const part of parts) {
+      Math.max(0, left),
+    );
+  });
+  deadline.catch(() => undefined);
+  try {
+    const parts = req
+      .parts({
+        limits: {
+          fileSize: maxBytes,
+          files: Object.keys(accept).length,
+          fields: 20,
+          fieldSize: 64 * 1024,
+        },
+      })
+      [Symbol.asyncIterator]();
+    for (;;) {
+      const next = await Promise.race([parts.next(), deadline]);
+      if (next.done) break;
+      const part = next.value;
       if (part.type === 'field') {
         // The parser cuts a field at its size limit without failing: a cut text is refused.
         if (part.valueTruncated || part.fieldnameTruncated) {
@@ -67,7 +92,17 @@ export async function readForm(
         part.file.resume();
         continue;
       }
-      form.files[part.fieldname] = await media.save(part.file, kinds);
+      saving = part.file;
+      const saved = media.save(part.file, kinds);
+      try {
+        form.files[part.fieldname] = await Promise.race([saved, deadline]);
+      } catch (err) {
+        // Its temporary file is gone once the save has failed too.
+        await saved.catch(() => undefined);
+        throw err;
+      } finally {
+        saving = undefined;
+      }
     }
   } catch (err) {
     media.release(...Object.values(form.files).map((f) => f.name));
@@ -79,9 +114,23 @@ export async function readForm(
     // wrong while the body is read is the body's fault, whatever the parser calls it.
     if ((err as NodeJS.ErrnoException).syscall) throw err;
     throw badRequest('El formulario no es válido');
+  } finally {
+    clearTimeout(timer);
   }
   return form;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How long a multipart body may take, from the request's start (0: no limit). */
+    uploadTimeoutMs?: number;
+  }
+  interface FastifyRequest {
+    startedAt?: number;
+  }
+}
+
+const startedAt = (req: FastifyRequest) => req.startedAt || Date.now();
 
 const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
 

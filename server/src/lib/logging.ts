@@ -7,13 +7,40 @@ const SECRET_SEGMENTS = [/^(\/api\/v1\/users\/(?:confirm|confirmemail)\/)[^/?#]+
 // Query parameters whose values are secrets.
 const SECRET_QUERY = /([?&](?:token|code|key|password|secret|jwt|access_token|auth)=)[^&#]*/gi;
 
-export function maskUrl(url: string): string {
+/**
+ * The URL with its secrets masked: known secret segments and parameters, and any of `secrets`
+ * (the commerce key) wherever it appears, raw or percent-encoded, whatever the parameter is called.
+ */
+export function maskUrl(url: string, secrets: readonly string[] = []): string {
   let masked = url;
+  for (const secret of secrets) {
+    if (secret.length < 8) continue;
+    for (const form of new Set([secret, encodeURIComponent(secret)])) {
+      masked = masked.split(form).join(MASK);
+    }
+    // Percent-escapes may be written in either case, and any character may be escaped.
+    masked = masked.replace(/(?:%[0-9a-f]{2}|[^?&=#/%]){8,}/gi, (run) => {
+      try {
+        return decodeURIComponent(run.replace(/\+/g, ' ')).includes(secret) ? MASK : run;
+      } catch {
+        return run;
+      }
+    });
+  }
   for (const segment of SECRET_SEGMENTS) masked = masked.replace(segment, `$1${MASK}`);
   return masked.replace(SECRET_QUERY, `$1${MASK}`);
 }
 
 /** Serialisers for the request log: the request line masked, no headers, no body. */
+export function logSerializersFor(secrets: readonly string[]) {
+  return {
+    ...logSerializers,
+    req(req: { method: string; url: string; ip?: string }) {
+      return { method: req.method, url: maskUrl(req.url, secrets), remoteAddress: req.ip };
+    },
+  };
+}
+
 export const logSerializers = {
   req(req: { method: string; url: string; ip?: string }) {
     return {

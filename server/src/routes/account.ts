@@ -406,77 +406,90 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/v1/users/updateuser', async (req) => {
-    const userId = await ctx.auth(req);
+    // Checked now to refuse early, and again in the write's transaction: the body and the hash
+    // take time, during which the sessions may end (recovery) or the account go (deletion).
+    const claims = await ctx.claims(req);
+    const userId = claims.sub;
     const form = await readForm(req, ctx.media, { file: ['image'] }, config.maxImageBytes);
     return withFiles(ctx.media, form, async () => {
       const f = parse(updateFields, form.fields);
-      const current = userById.get(userId)!;
-      if (f.email && f.email.toLowerCase() !== current.email.toLowerCase()) {
-        if (userByEmail.get(f.email)) throw conflict('El correo ya está registrado');
-      }
-      if (f.userName && f.userName.toLowerCase() !== current.user_name.toLowerCase()) {
-        if (userByName.get(f.userName)) throw conflict('El nombre de usuario ya está en uso');
-      }
-      // A member left out keeps its stored value: a password change sends no bio and keeps it.
       const sent = parseInfo(f.aditionalInfo);
-      const info = { ...storedInfo(current.aditional_info), ...(sent ?? {}) };
-      // A new e-mail waits for the link mailed to it; until then the account keeps the old one.
-      const newEmail =
-        f.email && f.email.toLowerCase() !== current.email.toLowerCase() ? f.email : undefined;
-      const next = {
-        firstName: f.firstName ?? current.first_name,
-        lastName: f.lastName ?? current.last_name,
-        userName: f.userName ?? current.user_name,
-        email: current.email,
-      };
       const hash = f.password ? await hashPassword(f.password, config.bcryptRounds) : null;
-      const avatar = form.files.file?.name ?? current.avatar;
-      try {
-        db.prepare(
-          `UPDATE users SET first_name = ?, last_name = ?, user_name = ?, email = ?, search_key = ?,
-             aditional_info = ?, avatar = ?, document = ?, password_hash = COALESCE(?, password_hash),
-             updated_at = ?
-           WHERE id = ?`,
-        ).run(
-          next.firstName,
-          next.lastName,
-          next.userName,
-          next.email,
-          userSearchKey(next),
-          JSON.stringify(info),
-          avatar,
-          f.document || current.document,
-          hash,
-          nowIso(),
-          userId,
-        );
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw conflict('El correo o el nombre de usuario ya están registrados');
+      const written = ctx.write(claims, () => {
+        const current = userById.get(userId);
+        if (!current) throw unauthorized();
+        if (f.userName && f.userName.toLowerCase() !== current.user_name.toLowerCase()) {
+          if (userByName.get(f.userName)) throw conflict('El nombre de usuario ya está en uso');
         }
-        throw err;
-      }
-      if (form.files.file) ctx.media.release(current.avatar);
+        // A new e-mail waits for the link mailed to it; until then the account keeps the old one.
+        // Whether another account has it is found out when the link is opened, so the answer
+        // tells nobody which addresses are registered.
+        const newEmail =
+          f.email && f.email.toLowerCase() !== current.email.toLowerCase() ? f.email : undefined;
+        if (newEmail) {
+          ctx.limits.emailChange.hit(userId);
+          ctx.limits.emailTarget.hit(newEmail.toLowerCase());
+        }
+        // A member left out keeps its stored value: a password change sends no bio and keeps it.
+        const info = { ...storedInfo(current.aditional_info), ...(sent ?? {}) };
+        const next = {
+          firstName: f.firstName ?? current.first_name,
+          lastName: f.lastName ?? current.last_name,
+          userName: f.userName ?? current.user_name,
+          email: current.email,
+        };
+        const avatar = form.files.file?.name ?? current.avatar;
+        try {
+          db.prepare(
+            `UPDATE users SET first_name = ?, last_name = ?, user_name = ?, email = ?, search_key = ?,
+               aditional_info = ?, avatar = ?, document = ?, password_hash = COALESCE(?, password_hash),
+               updated_at = ?
+             WHERE id = ?`,
+          ).run(
+            next.firstName,
+            next.lastName,
+            next.userName,
+            next.email,
+            userSearchKey(next),
+            JSON.stringify(info),
+            avatar,
+            f.document || current.document,
+            hash,
+            nowIso(),
+            userId,
+          );
+        } catch (err) {
+          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+            throw conflict('El nombre de usuario ya está en uso');
+          }
+          throw err;
+        }
+        let token = '';
+        if (newEmail) {
+          token = randomBytes(32).toString('hex');
+          db.prepare(
+            'UPDATE users SET pending_email = ?, email_change_hash = ?, email_change_expires_at = ? WHERE id = ?',
+          ).run(newEmail, sha256(token), addMinutes(CONFIRM_HOURS * 60), userId);
+        } else if (f.email) {
+          // The current address sent again: a change that was waiting is called off.
+          db.prepare(
+            'UPDATE users SET pending_email = NULL, email_change_hash = NULL, email_change_expires_at = NULL WHERE id = ?',
+          ).run(userId);
+        }
+        return { oldAvatar: current.avatar, newEmail, token, firstName: next.firstName };
+      });
+      if (form.files.file) ctx.media.release(written.oldAvatar);
       // Other users' conversation lists show this user's names and picture.
       ctx.conversations.clear();
-      if (newEmail) {
-        const token = randomBytes(32).toString('hex');
-        db.prepare(
-          'UPDATE users SET pending_email = ?, email_change_hash = ?, email_change_expires_at = ? WHERE id = ?',
-        ).run(newEmail, sha256(token), addMinutes(CONFIRM_HOURS * 60), userId);
+      if (written.newEmail) {
         await ctx.mailer.sendInBackground(
           emailChangeMail(
-            newEmail,
-            next.firstName,
-            `${ctx.base()}/api/v1/users/confirmemail/${token}`,
+            written.newEmail,
+            written.firstName,
+            `${ctx.base()}/api/v1/users/confirmemail/${written.token}`,
           ),
           (err) => req.log.error({ err }, 'e-mail change mail failed'),
         );
-      } else if (f.email) {
-        // The current address sent again: a change that was waiting is called off.
-        db.prepare(
-          'UPDATE users SET pending_email = NULL, email_change_hash = NULL, email_change_expires_at = NULL WHERE id = ?',
-        ).run(userId);
       }
       return { message: 'Usuario actualizado', user: ownRecord(userId) };
     });
@@ -541,27 +554,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     if (Buffer.byteLength(body.password) > 72) throw badRequest('La contraseña es demasiado larga');
     const code = body.token.trim();
+    // Taken out in one statement, so of requests racing with one code only one gets it.
     const row = /^\d{6}$/.test(code)
       ? db
-          .prepare<[string], { user_id: string; expires_at: string }>(
-            'SELECT user_id, expires_at FROM recovery_codes WHERE code_hash = ?',
+          .prepare<[string, string], { user_id: string }>(
+            'DELETE FROM recovery_codes WHERE code_hash = ? AND expires_at > ? RETURNING user_id',
           )
-          .get(codeHash(code))
+          .get(codeHash(code), nowIso())
       : undefined;
-    if (!row || row.expires_at <= nowIso()) {
+    if (!row) {
       ctx.limits.recoveryCode.hit(req.ip);
       throw badRequest('El código no es válido o ha vencido');
     }
     const hash = await hashPassword(body.password, config.bcryptRounds);
-    db.transaction(() => {
-      // A new version ends every session opened with the old password. The code came by mail,
-      // so the address is proven as well.
-      db.prepare(
-        `UPDATE users SET password_hash = ?, token_version = token_version + 1, confirmed = 1,
-           confirm_hash = NULL, updated_at = ? WHERE id = ?`,
-      ).run(hash, nowIso(), row.user_id);
-      db.prepare('DELETE FROM recovery_codes WHERE user_id = ?').run(row.user_id);
-    })();
+    // A new version ends every session opened with the old password. The code came by mail,
+    // so the address is proven as well.
+    db.prepare(
+      `UPDATE users SET password_hash = ?, token_version = token_version + 1, confirmed = 1,
+         confirm_hash = NULL, updated_at = ? WHERE id = ?`,
+    ).run(hash, nowIso(), row.user_id);
     ctx.tokens.forget(row.user_id);
     ctx.limits.recoveryCode.forget(req.ip);
     return { message: 'Contraseña actualizada con éxito' };
@@ -597,26 +608,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/v1/tickets-support', async (req) => {
-    const userId = await ctx.auth(req);
+    const claims = await ctx.claims(req);
     const form = await readForm(req, ctx.media, { file: ['image'] }, config.maxImageBytes);
     return withFiles(ctx.media, form, () => {
       const f = parse(ticketFields, form.fields);
       const id = newId();
       const createdAt = nowIso();
       const picture = form.files.file?.name ?? null;
-      db.prepare(
-        'INSERT INTO support_tickets (id, user_id, description, file, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, userId, f.description, picture, createdAt);
-      const author = db
-        .prepare<[string], { user_name: string; email: string }>(
-          'SELECT user_name, email FROM users WHERE id = ?',
-        )
-        .get(userId);
+      const author = ctx.write(claims, (userId) => {
+        db.prepare(
+          'INSERT INTO support_tickets (id, user_id, description, file, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(id, userId, f.description, picture, createdAt);
+        return db
+          .prepare<[string], { user_name: string; email: string }>(
+            'SELECT user_name, email FROM users WHERE id = ?',
+          )
+          .get(userId)!;
+      });
       writeTicketFile(config.dataDir, {
         _id: id,
         createdAt,
         description: f.description,
-        user: { _id: userId, userName: author?.user_name ?? '', email: author?.email ?? '' },
+        user: { _id: claims.sub, userName: author.user_name, email: author.email },
         picture: picture ? mediaUrl(ctx.base(), picture) : null,
       });
       return { message: 'Reporte enviado con éxito', ticket: { _id: id } };

@@ -29,6 +29,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const one = db.prepare(`${postSelect} WHERE p.id = @post`);
   const owner = db.prepare<[string], { user_id: string }>('SELECT user_id FROM posts WHERE id = ?');
+  const blocksViewer = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
   const records = (rows: unknown[]) => (rows as PostRow[]).map((r) => postRecord(r, ctx.base()));
 
   /** The post's author, or a 404; a 403 when the viewer and the author block each other. */
@@ -39,6 +40,14 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       throw forbidden('No puedes interactuar con esta publicación');
     }
     return row.user_id;
+  }
+
+  /** A 404 when the post is gone or its author blocked the viewer (their post pages too). */
+  function visiblePost(me: string, postId: string): void {
+    const row = owner.get(postId);
+    if (!row || (row.user_id !== me && blocksViewer.get(row.user_id, me))) {
+      throw notFound('Publicación no encontrada');
+    }
   }
 
   // Trends are served from memory (no transaction needed around the walk).
@@ -124,7 +133,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   const upload = async (req: FastifyRequest) => {
-    const me = await ctx.auth(req);
+    const claims = await ctx.claims(req);
+    const me = claims.sub;
     const form = await readForm(
       req,
       ctx.media,
@@ -139,14 +149,14 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       if (file.kind === 'video' && !cover) throw badRequest('Falta la portada del video');
       const postId = newId();
       const now = nowIso();
-      db.prepare(
-        `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(postId, me, content, file.kind, file.name, (cover ?? file).name, now, now);
-      return {
-        message: 'Publicación creada',
-        post: postRecord(one.get({ viewer: me, post: postId }) as PostRow, ctx.base()),
-      };
+      const row = ctx.write(claims, () => {
+        db.prepare(
+          `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(postId, me, content, file.kind, file.name, (cover ?? file).name, now, now);
+        return one.get({ viewer: me, post: postId }) as PostRow;
+      });
+      return { message: 'Publicación creada', post: postRecord(row, ctx.base()) };
     });
   };
   app.post('/api/v1/post', upload);
@@ -171,7 +181,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { postId } = parse(postParams, req.params);
     const { page, limit } = parse(pageSchema(100), req.query);
-    if (!owner.get(postId)) throw notFound('Publicación no encontrada');
+    visiblePost(me, postId);
     const total = db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?')
       .get(postId)!.n;
@@ -291,7 +301,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { postId } = parse(postParams, req.params);
     const { page, limit } = parse(pageSchema(100), req.query);
-    if (!owner.get(postId)) throw notFound('Publicación no encontrada');
+    visiblePost(me, postId);
     const total = db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM shares WHERE post_id = ?')
       .get(postId)!.n;

@@ -76,6 +76,12 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
   const mustExist = (userId: string) => {
     if (!exists.get(userId)) throw notFound('Usuario no encontrado');
   };
+  const blocksViewer = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
+  /** A user's lists: a 404 when there is no such user or they blocked the viewer. */
+  const listsVisible = (me: string, userId: string) => {
+    mustExist(userId);
+    if (userId !== me && blocksViewer.get(userId, me)) throw notFound('Usuario no encontrado');
+  };
 
   app.post('/api/v1/user/follow/:userId', async (req) => {
     const me = await ctx.auth(req);
@@ -142,7 +148,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { userId } = parse(userIdParams, req.params);
     const { page, limit } = parse(pageSchema(10), req.query);
-    mustExist(userId);
+    listsVisible(me, userId);
     const total = db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?')
       .get(userId)!.n;
@@ -166,7 +172,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { userId } = parse(userIdParams, req.params);
     const { page, limit } = parse(pageSchema(30), req.query);
-    mustExist(userId);
+    listsVisible(me, userId);
     const total = db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?')
       .get(userId)!.n;
@@ -331,12 +337,17 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const me = await ctx.auth(req);
       const { page, limit } = parse(pageSchema(100), req.query);
+      // Saved posts of someone who blocked the viewer since are left out, as their posts are.
       const total = db
-        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?')
-        .get(me)!.n;
+        .prepare<{ viewer: string }, { n: number }>(
+          `SELECT COUNT(*) AS n FROM favorites fav JOIN posts p ON p.id = fav.post_id
+           WHERE fav.user_id = @viewer AND ${notBlockingViewerSql('p.user_id')}`,
+        )
+        .get({ viewer: me })!.n;
       const rows = db
         .prepare(
           `${postSelect} JOIN favorites fav ON fav.post_id = p.id AND fav.user_id = @viewer
+         WHERE ${notBlockingViewerSql('p.user_id')}
          ORDER BY fav.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({ viewer: me, limit, offset: offsetOf(page, limit) }) as PostRow[];
