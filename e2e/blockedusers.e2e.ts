@@ -45,7 +45,7 @@ test('blocked users: listed from the menu, unblocked and blocked again, gone aft
   expect(block.status()).toBe(200);
 
   await openSettings(page, session);
-  await page.getByRole('button', { name: 'Usuarios bloqueados' }).click();
+  await page.getByRole('button', { name: 'Usuarios bloqueados', exact: true }).click();
   await expect(page).toHaveURL(/\/blockedusers$/);
   const row = page.getByTestId(`blocked-row-${them.user._id}`);
   await expect(row.getByText(other.userName, { exact: true })).toBeVisible();
@@ -78,7 +78,7 @@ test('blocked users: listed from the menu, unblocked and blocked again, gone aft
 
   await page.getByTestId('back-button').filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/settings$/);
-  await page.getByRole('button', { name: 'Usuarios bloqueados' }).click();
+  await page.getByRole('button', { name: 'Usuarios bloqueados', exact: true }).click();
   await expect(page.getByTestId('blocked-loading')).toHaveCount(0);
   await expect(page.getByTestId(`blocked-row-${them.user._id}`)).toHaveCount(0);
   await expectAccessible(page, 'blocked users, none left');
@@ -94,7 +94,7 @@ test('a row opens the blocked user’s profile', async ({ page, request }) => {
     data: { blocked: them.user._id },
   });
   await openSettings(page, session);
-  await page.getByRole('button', { name: 'Usuarios bloqueados' }).click();
+  await page.getByRole('button', { name: 'Usuarios bloqueados', exact: true }).click();
   await page.getByTestId(`blocked-profile-${them.user._id}`).click();
   await expect(page).toHaveURL(new RegExp(`/otherprofile/${them.user._id}$`));
 });

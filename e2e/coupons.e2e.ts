@@ -164,15 +164,15 @@ test('the grid searches, sorts, pages to the end, and the filter hides on "Histo
   await expect(cards(page)).toHaveCount(all.length);
 
   // Lowest first, at once, while the sheet is open.
-  await page.getByRole('button', { name: 'Filtrar cupones' }).click();
+  await page.getByRole('button', { name: 'Filtrar cupones', exact: true }).click();
   await expect(page.getByText('Ordenar cupones por:')).toBeVisible();
   await expectAccessible(page, 'coupon filter sheet');
-  await expect(page.getByRole('radio', { name: 'De mayor a menor' })).toHaveAttribute(
+  await expect(page.getByRole('radio', { name: 'De mayor a menor', exact: true })).toHaveAttribute(
     'aria-checked',
     'true',
   );
-  await page.getByRole('radio', { name: 'De menor a mayor' }).click();
-  await expect(page.getByRole('radio', { name: 'De menor a mayor' })).toHaveAttribute(
+  await page.getByRole('radio', { name: 'De menor a mayor', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'De menor a mayor', exact: true })).toHaveAttribute(
     'aria-checked',
     'true',
   );
@@ -189,16 +189,16 @@ test('the grid searches, sorts, pages to the end, and the filter hides on "Histo
     await expect(card).toHaveText(/^Café Aroma\d+%$/);
   }
 
-  await page.getByRole('tab', { name: 'Historial' }).click();
-  await expect(page.getByRole('tab', { name: 'Historial' })).toHaveAttribute(
+  await page.getByRole('tab', { name: 'Historial', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Historial', exact: true })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  await expect(page.getByRole('button', { name: 'Filtrar cupones' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Filtrar cupones', exact: true })).toHaveCount(0);
   await expect(page.getByTestId('coupons-history')).toBeVisible();
   await expectAccessible(page, 'coupon history');
-  await page.getByRole('tab', { name: 'Disponibles' }).click();
-  await expect(page.getByRole('button', { name: 'Filtrar cupones' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Disponibles', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Filtrar cupones', exact: true })).toBeVisible();
   // Started afresh: empty search, highest first.
   await expect(page.getByTestId('coupons-search')).toHaveValue('');
   await expect(cards(page).first()).toHaveText(new RegExp(`\\D${all[0].percentage}%$`));
@@ -224,7 +224,7 @@ test('a generated coupon shows a readable QR code and turns redeemed when the co
   await expect(page.getByTestId('coupon-conditions')).toHaveText(coupon.conditions.join('\n\n'));
   await expectAccessible(page, 'coupon detail');
 
-  await page.getByRole('button', { name: 'Generar Cupón' }).click();
+  await page.getByRole('button', { name: 'Generar Cupón', exact: true }).click();
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
   await expectAccessible(page, 'coupon code sheet');
   const qr = await readQr(page);
@@ -243,14 +243,14 @@ test('a generated coupon shows a readable QR code and turns redeemed when the co
   // Closed and opened again: the code once more.
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect(page.getByText('¡Cupón canjeando!')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Generar Cupón' }).click();
+  await page.getByRole('button', { name: 'Generar Cupón', exact: true }).click();
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
   // The history lists it under today's date.
   await page.goBack();
   await page.waitForURL('**/home/coupons');
-  await page.getByRole('tab', { name: 'Historial' }).click();
+  await page.getByRole('tab', { name: 'Historial', exact: true }).click();
   const day = page.getByText(`Cupón usado el día ${today()}`);
   await expect(day).toBeVisible();
   await expect(page.getByText(`${coupon.percentage}% de descuento`).first()).toBeVisible();
@@ -288,7 +288,7 @@ test('the redemption still arrives after the phone lost its connection with the 
   const { token } = await freshUser(page);
   const coupon = (await activeCoupons(page.request, token)).filter((c) => !c.needsDocument)[1];
   await openCoupon(page, coupon);
-  await page.getByRole('button', { name: 'Generar Cupón' }).click();
+  await page.getByRole('button', { name: 'Generar Cupón', exact: true }).click();
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
   const qr = await readQr(page);
   await expect.poll(() => links.length, { timeout: 30_000 }).toBeGreaterThan(0);
@@ -312,21 +312,23 @@ test('a coupon that needs a document asks for it first, then shows the code', as
   const coupon = (await activeCoupons(page.request, token)).find((c) => c.needsDocument)!;
   await openCoupon(page, coupon);
 
-  await page.getByRole('button', { name: 'Generar Cupón' }).click();
+  await page.getByRole('button', { name: 'Generar Cupón', exact: true }).click();
   await expect(page.getByText('¡Completa tu perfil para')).toBeVisible();
   await expect(page.getByText(`Código: ${coupon.code}`)).toHaveCount(0);
   await expectAccessible(page, 'complete-profile sheet');
 
-  await page.getByRole('button', { name: 'Tipo de documento V' }).click();
+  await page.getByRole('button', { name: 'Tipo de documento V', exact: true }).click();
   await page.getByRole('radio', { name: 'E', exact: true }).click();
   await page.getByLabel('Documento', { exact: true }).fill('9876');
   // Closed without saving and opened again: what was chosen and typed is still there.
-  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect(page.getByText('¡Completa tu perfil para')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Generar Cupón' }).click();
+  await page.getByRole('button', { name: 'Generar Cupón', exact: true }).click();
   await expect(page.getByLabel('Documento', { exact: true })).toHaveValue('9876');
-  await expect(page.getByRole('button', { name: 'Tipo de documento E' })).toBeVisible();
-  await page.getByRole('button', { name: 'Actualizar datos' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Tipo de documento E', exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Actualizar datos', exact: true }).click();
   await expect(page.getByText('Actualización exitosa')).toBeVisible();
   await expect(page.getByText('¡Completa tu perfil para')).toHaveCount(0);
 
@@ -335,7 +337,7 @@ test('a coupon that needs a document asks for it first, then shows the code', as
   const me = await apiLogin(page.request, account.email, account.password);
   expect((me.user as { document?: string }).document).toBe('E9876');
 
-  await page.getByRole('button', { name: 'Generar Cupón' }).click();
+  await page.getByRole('button', { name: 'Generar Cupón', exact: true }).click();
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
 });
 
@@ -343,9 +345,9 @@ test('a written review shows in the carousel when the detail is opened again', a
   const { token } = await freshUser(page);
   const coupon = (await activeCoupons(page.request, token))[2];
   await openCoupon(page, coupon);
-  await page.getByRole('tab', { name: 'Detalle' }).click();
+  await page.getByRole('tab', { name: 'Detalle', exact: true }).click();
   await expect(page.getByText('Descripción de comercio')).toBeVisible();
-  await expect(page.getByRole('link', { name: 'Ver en Google Maps' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Ver en Google Maps', exact: true })).toBeVisible();
   // A dot brings its review into view.
   const dots = page.getByRole('tab', { name: /^Reseña \d+ de \d+$/ });
   expect(await dots.count()).toBeGreaterThan(1);
@@ -354,20 +356,20 @@ test('a written review shows in the carousel when the detail is opened again', a
   await expectAccessible(page, 'commerce details');
 
   const text = `Muy buena atención ${Date.now()}`;
-  await page.getByRole('button', { name: 'Escribir reseña' }).click();
+  await page.getByRole('button', { name: 'Escribir reseña', exact: true }).click();
   await expect(page.getByText('Escribe una reseña')).toBeVisible();
   await expect(page.getByTestId('reviews-carrousel')).toHaveCount(0);
   await expectAccessible(page, 'review sheet');
   await page.getByTestId('review-input').fill(text);
   // A double tap publishes one review.
-  await page.getByRole('button', { name: 'Guardar reseña' }).dblclick();
+  await page.getByRole('button', { name: 'Guardar reseña', exact: true }).dblclick();
   await expect(page.getByText('Reseña agregada con éxito')).toBeVisible();
   await expect(page.getByTestId('reviews-carrousel')).toBeVisible();
 
   await page.goBack();
   await page.waitForURL('**/home/coupons');
   await page.getByTestId(`coupon-card-${coupon._id}`).click();
-  await page.getByRole('tab', { name: 'Detalle' }).click();
+  await page.getByRole('tab', { name: 'Detalle', exact: true }).click();
   await expect(page.getByText(text)).toHaveCount(1);
   await expect(page.getByText(text)).toBeVisible();
 });
@@ -389,7 +391,7 @@ test('a commerce whose links are no web pages offers neither "Sitio web" nor the
   await page.waitForURL('**/coupondetails');
   await expect(page.getByTestId('coupon-detail-header').getByText(name)).toBeVisible();
   await expect(page.getByText('Sitio web')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Detalle' }).click();
+  await page.getByRole('tab', { name: 'Detalle', exact: true }).click();
   await expect(page.getByText('Calle Falsa 123')).toBeVisible();
   await expect(page.getByText('Ver en Google Maps')).toHaveCount(0);
   await expectAccessible(page, 'commerce details without links');

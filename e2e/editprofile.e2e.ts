@@ -8,7 +8,7 @@ const PHOTO = join(__dirname, '..', 'server', 'seed-media', 'posts', 'photo-2.jp
 async function openEditing(page: Page) {
   await page.getByTestId('tab-profile').click();
   await page.waitForURL('**/home/profile');
-  await page.getByRole('button', { name: 'Editar perfil' }).click();
+  await page.getByRole('button', { name: 'Editar perfil', exact: true }).click();
   await page.waitForURL('**/editprofile');
 }
 
@@ -29,7 +29,7 @@ test('names and bio are saved and shown after a pull to refresh; 81 characters a
   const account = await createConfirmedAccount(request);
   await signInAs(page, account.email, account.password);
   await openEditing(page);
-  await expect(page.getByRole('tab', { name: 'Datos personales' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Datos personales', exact: true })).toBeVisible();
   // The account has a birth date: the date field does not show.
   await expect(page.getByTestId('edit-birthdate')).toHaveCount(0);
   await expectAccessible(page, 'profile editing');
@@ -39,7 +39,7 @@ test('names and bio are saved and shown after a pull to refresh; 81 characters a
     if (r.url().endsWith('/api/v1/users/updateuser')) updates.push(r.method());
   });
   await input(page, 'description').fill('a'.repeat(81));
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(page.getByTestId('edit-description-error')).toHaveText(
     'La descripción debe ser máximo de 80 carácteres',
   );
@@ -50,7 +50,7 @@ test('names and bio are saved and shown after a pull to refresh; 81 characters a
   await input(page, 'lastName').fill('Ñáñez');
   await input(page, 'description').fill('Fotos de montaña y café');
   await expect(page.getByTestId('edit-description-error')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(page.getByText('Actualización exitosa')).toBeVisible();
   await page.waitForURL('**/home/profile');
 
@@ -72,15 +72,17 @@ test('a picture chosen through the file input shows on the tab bar at once', asy
   const tabAvatar = page.getByTestId('tab-profile-avatar').locator('img').first();
   const before = await tabAvatar.getAttribute('src');
 
-  await page.getByRole('button', { name: 'Cambiar imagen de perfil' }).click();
+  await page.getByRole('button', { name: 'Cambiar imagen de perfil', exact: true }).click();
   await expect(page.getByText('Añadir una imagen de perfil')).toBeVisible();
   await expectAccessible(page, 'picture sheet');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Subir una fotografía de mi galería' }).click();
+  await page
+    .getByRole('button', { name: 'Subir una fotografía de mi galería', exact: true })
+    .click();
   await (await chooser).setFiles(PHOTO);
   await expect(page.getByTestId('edit-image-sheet')).toBeHidden();
 
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await page.waitForURL('**/home/profile');
   await expect(tabAvatar).toHaveAttribute('src', /\/media\//);
   expect(await tabAvatar.getAttribute('src')).not.toBe(before);
@@ -97,10 +99,10 @@ test('a changed password is the one the next login accepts', async ({ page, requ
   const account = await createConfirmedAccount(request);
   await signInAs(page, account.email, account.password);
   await openEditing(page);
-  await page.getByRole('tab', { name: 'Contraseña' }).click();
+  await page.getByRole('tab', { name: 'Contraseña', exact: true }).click();
   await input(page, 'password').fill('12345');
   await input(page, 'repeatPassword').fill('12345');
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
   await expect(page.getByTestId('edit-password-error')).toHaveText(
     'Debe tener al menos 6 caracteres',
   );
@@ -109,7 +111,7 @@ test('a changed password is the one the next login accepts', async ({ page, requ
   const fresh = 'NuevaClave42';
   await input(page, 'password').fill(fresh);
   await input(page, 'repeatPassword').fill(fresh);
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
   await expect(page.getByText('Actualización exitosa')).toBeVisible();
   await page.waitForURL('**/home/profile');
 

@@ -441,9 +441,9 @@ async function openCamera(page: Page, ctx: ScreenContext) {
 
 async function photoToPublish(page: Page, ctx: ScreenContext) {
   await openCamera(page, ctx);
-  await page.getByRole('button', { name: 'Tomar foto' }).click();
+  await page.getByRole('button', { name: 'Tomar foto', exact: true }).click();
   await expect(page.getByTestId('media-preview')).toBeVisible();
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
   await page.waitForURL('**/postpublish');
   await expect(page.getByTestId('publish-preview')).toBeVisible();
 }
@@ -465,8 +465,8 @@ const LATER_SCREENS: FaultScreen[] = [
     },
     // Leaving needs no service: the session ends on the device whatever the service says.
     act: async (page) => {
-      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await page.getByRole('button', { name: 'Cerrar mi sesión' }).click();
+      await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+      await page.getByRole('button', { name: 'Cerrar mi sesión', exact: true }).click();
     },
     check: async (page) => {
       await expect(page).toHaveURL(/\/login$/);
@@ -485,7 +485,7 @@ const LATER_SCREENS: FaultScreen[] = [
       await expect(page.getByText('CUENTA', { exact: true })).toBeVisible();
     },
     act: async (page) => {
-      await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+      await page.getByRole('button', { name: 'Eliminar cuenta', exact: true }).click();
       await page.getByRole('button', { name: 'Sí', exact: true }).click();
     },
     check: async (page, ctx) => {
@@ -499,7 +499,7 @@ const LATER_SCREENS: FaultScreen[] = [
     },
     recover: async (page, ctx) => {
       if (ctx.fault.reachesService) return;
-      await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+      await page.getByRole('button', { name: 'Eliminar cuenta', exact: true }).click();
       await page.getByRole('button', { name: 'Sí', exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);
     },
@@ -598,10 +598,10 @@ const LATER_SCREENS: FaultScreen[] = [
       await page.getByTestId('tab-profile').click();
       await page.waitForURL('**/home/profile');
     },
-    act: (page) => page.getByRole('tab', { name: 'Mis favoritos' }).click(),
+    act: (page) => page.getByRole('tab', { name: 'Mis favoritos', exact: true }).click(),
     check: async (page) => {
-      await expect(page.getByRole('tab', { name: 'Mis posts' })).toBeVisible();
-      await expect(page.getByRole('tab', { name: 'Mis favoritos' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Mis posts', exact: true })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Mis favoritos', exact: true })).toBeVisible();
       await expect(page.getByTestId('profile-loading')).toHaveCount(0);
     },
     recover: async (page, ctx) => {
@@ -653,7 +653,9 @@ const LATER_SCREENS: FaultScreen[] = [
     recover: async (page, ctx) => {
       if (ctx.fault.reachesService) return;
       await page.getByRole('button', { name: 'Seguir', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Dejar de seguir' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Dejar de seguir', exact: true }),
+      ).toBeVisible();
     },
   },
   {
@@ -667,7 +669,7 @@ const LATER_SCREENS: FaultScreen[] = [
       await page.getByTestId('edit-firstName-input').fill('Lucía');
       await page.getByTestId('edit-description-input').fill('Una bio que no se pierde');
     },
-    act: (page) => page.getByRole('button', { name: 'Guardar' }).click(),
+    act: (page) => page.getByRole('button', { name: 'Guardar', exact: true }).click(),
     typed: [
       { input: input('edit-firstName-input'), value: 'Lucía' },
       { input: input('edit-description-input'), value: 'Una bio que no se pierde' },
@@ -675,7 +677,9 @@ const LATER_SCREENS: FaultScreen[] = [
     check: async (page, ctx) => {
       if (ctx.fault.reachesService) {
         await expect(
-          page.getByText('Actualización exitosa').or(page.getByRole('button', { name: 'Guardar' })),
+          page
+            .getByText('Actualización exitosa')
+            .or(page.getByRole('button', { name: 'Guardar', exact: true })),
         ).toBeVisible();
         return;
       }
@@ -683,7 +687,7 @@ const LATER_SCREENS: FaultScreen[] = [
     },
     recover: async (page, ctx) => {
       if (ctx.fault.reachesService) return;
-      await page.getByRole('button', { name: 'Guardar' }).click();
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
       await expect(page.getByText('Actualización exitosa')).toBeVisible();
     },
   },
@@ -698,14 +702,14 @@ const LATER_SCREENS: FaultScreen[] = [
     },
     reach: async (page, ctx) =>
       openAt(page, ctx, `/followers/${await ownId(ctx)}?initialTab=following`),
-    act: (page) => page.getByRole('tab', { name: 'Seguidores' }).click(),
+    act: (page) => page.getByRole('tab', { name: 'Seguidores', exact: true }).click(),
     check: async (page) => {
-      await expect(page.getByRole('tab', { name: 'Seguidores' })).toBeVisible();
-      await expect(page.getByRole('tab', { name: 'Seguidos' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Seguidores', exact: true })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Seguidos', exact: true })).toBeVisible();
       await expect(page.getByTestId('followers-loading')).toHaveCount(0);
     },
     recover: async (page) => {
-      await page.getByRole('tab', { name: 'Seguidos' }).click();
+      await page.getByRole('tab', { name: 'Seguidos', exact: true }).click();
       await expect(page.getByTestId('follow-row')).toHaveCount(1);
     },
   },
@@ -765,7 +769,9 @@ const LATER_SCREENS: FaultScreen[] = [
     faults: READ,
     reach: (page, ctx) => openAt(page, ctx, '/chatroom'),
     check: async (page) => {
-      await expect(page.getByRole('button', { name: 'Nueva conversación' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Nueva conversación', exact: true }),
+      ).toBeVisible();
     },
     recover: async (page) => {
       await page.reload();
@@ -836,10 +842,10 @@ const LATER_SCREENS: FaultScreen[] = [
     quiet: true,
     faults: ['html500'],
     reach: openCamera,
-    act: (page) => page.getByRole('button', { name: 'Tomar foto' }).click(),
+    act: (page) => page.getByRole('button', { name: 'Tomar foto', exact: true }).click(),
     check: async (page) => {
       await expect(page.getByTestId('media-preview')).toBeVisible();
-      await page.getByRole('button', { name: 'Confirmar' }).click();
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
       await page.waitForURL('**/postpublish');
       await expect(page.getByTestId('publish-preview')).toBeVisible();
     },
@@ -854,7 +860,7 @@ const LATER_SCREENS: FaultScreen[] = [
       await photoToPublish(page, ctx);
       await description(page).fill('Una foto que no se pierde');
     },
-    act: (page) => page.getByRole('button', { name: 'Publicar imagen' }).click(),
+    act: (page) => page.getByRole('button', { name: 'Publicar imagen', exact: true }).click(),
     typed: [{ input: description, value: 'Una foto que no se pierde' }],
     check: async (page, ctx) => {
       if (ctx.fault.reachesService) {
@@ -863,11 +869,13 @@ const LATER_SCREENS: FaultScreen[] = [
         return;
       }
       await refusedHere(page, /\/postpublish$/, 'Error al publicar el contenido');
-      await expect(page.getByRole('button', { name: 'Publicar imagen' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Publicar imagen', exact: true }),
+      ).toBeVisible();
     },
     recover: async (page, ctx) => {
       if (ctx.fault.reachesService) return;
-      await page.getByRole('button', { name: 'Publicar imagen' }).click();
+      await page.getByRole('button', { name: 'Publicar imagen', exact: true }).click();
       await page.waitForURL('**/home/add');
     },
   },
@@ -881,17 +889,17 @@ const LATER_SCREENS: FaultScreen[] = [
     reach: async (page, ctx) => {
       await openCamera(page, ctx);
       await page.getByRole('tab', { name: /VIDEO/ }).click();
-      await page.getByRole('button', { name: 'Grabar video' }).click();
+      await page.getByRole('button', { name: 'Grabar video', exact: true }).click();
       await expect(page.getByTestId('recording-badge')).toHaveText('00:02', { timeout: 6000 });
-      await page.getByRole('button', { name: 'Detener grabación' }).click();
+      await page.getByRole('button', { name: 'Detener grabación', exact: true }).click();
       await expect(page.getByTestId('media-preview')).toBeVisible();
-      await page.getByRole('button', { name: 'Confirmar' }).click();
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
       await page.waitForURL('**/postpublish');
-      await page.getByRole('button', { name: 'Editar portada' }).click();
+      await page.getByRole('button', { name: 'Editar portada', exact: true }).click();
       await page.waitForURL('**/postthumbnailconfig');
       await expect(page.getByTestId('cover-frame')).toBeVisible();
     },
-    act: (page) => page.getByRole('button', { name: 'Guardar portada' }).click(),
+    act: (page) => page.getByRole('button', { name: 'Guardar portada', exact: true }).click(),
     check: async (page) => {
       await page.waitForURL('**/postpublish');
       await expect(page.getByTestId('publish-preview')).toBeVisible();

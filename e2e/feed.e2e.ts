@@ -174,7 +174,7 @@ test('pressing the feed tab while the feed is shown reloads it from the first po
   await expect.poll(() => visibleIndex(page)).toBe(1);
 
   const reload = page.waitForRequest(TRENDS);
-  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByRole('tab', { name: 'Inicio', exact: true }).click();
   await reload;
   await expect(feedPage(page, 0)).toBeVisible();
   await expect.poll(() => visibleIndex(page)).toBe(0);

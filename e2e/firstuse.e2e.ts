@@ -14,7 +14,7 @@ import {
 /** Opens the report sheet of the first feed post (another user's post for a fresh account). */
 async function openReportSheet(page: Page) {
   await page.getByTestId('feed-page-0').getByTestId('options-button').click();
-  await page.getByRole('menuitem', { name: 'Reportar' }).click();
+  await page.getByRole('menuitem', { name: 'Reportar', exact: true }).click();
   // The menu fades out; until it is gone its half-faded text is on the page.
   await expect(page.getByRole('menu')).toHaveCount(0);
   const sheet = page.getByTestId('report-sheet');
@@ -36,7 +36,7 @@ test('an unknown address says so in Spanish and leads to login when signed out',
   await expect(page.getByText('Página no encontrada')).toBeVisible();
   await expect(page.getByText(/Unmatched Route|could not be found|Sitemap/)).toHaveCount(0);
   await expectAccessible(page, 'not-found (signed out)');
-  await page.getByRole('button', { name: 'Ir a iniciar sesión' }).click();
+  await page.getByRole('button', { name: 'Ir a iniciar sesión', exact: true }).click();
   await page.waitForURL('**/login');
   await expectAccessible(page, 'login');
 });
@@ -46,7 +46,7 @@ test('an unknown address leads back to the feed when signed in', async ({ page }
   await page.goto('/perfil-que-no-hay');
   await expect(page.getByText('Página no encontrada')).toBeVisible();
   await expectAccessible(page, 'not-found (signed in)');
-  await page.getByRole('button', { name: 'Volver al inicio' }).click();
+  await page.getByRole('button', { name: 'Volver al inicio', exact: true }).click();
   await page.waitForURL('**/home/feed');
   await expect(page.getByTestId('feed-page-0')).toBeVisible();
 });
@@ -148,7 +148,7 @@ test('Escape closes the comments sheet and the report sheet', async ({ page }) =
   await page.getByTestId('feed-page-0').getByTestId('comments-button').click();
   const input = page.getByPlaceholder('Escribe tu comentario');
   await expect(input).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'Comentarios' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Comentarios', exact: true })).toBeVisible();
   await expectAccessible(page, 'comments sheet');
   await input.fill('borrador');
   await input.blur();
@@ -176,9 +176,9 @@ test('the confirmation page links to the app login', async ({ page, request }) =
   expect(res.status()).toBeLessThan(300);
   const [link] = await waitForMail(account.email, /https?:\/\/[^\s"'<>]+\/confirm\/[0-9a-f]+/);
   await page.goto(link);
-  await expect(page.getByRole('heading', { name: 'Cuenta confirmada' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Cuenta confirmada', exact: true })).toBeVisible();
   await expectAccessible(page, 'confirmation page');
-  await page.getByRole('link', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('link', { name: 'Iniciar sesión', exact: true }).click();
   await page.waitForURL('**/login');
   await expect(page.getByText('¡Bienvenido a Tavro!')).toBeVisible();
 });
@@ -192,7 +192,7 @@ test('the commerce page takes its key from the address and asks for a code', asy
   expect(new URL(page.url()).search).toBe('');
   await expectAccessible(page, 'commerce page');
 
-  await page.getByRole('button', { name: 'Canjear cupón' }).click();
+  await page.getByRole('button', { name: 'Canjear cupón', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('El código del cupón es obligatorio');
 
   // A reload keeps the key for this tab.

@@ -59,7 +59,7 @@ test('followers and following of another user, opened on either tab', async ({ p
   const asked = recordLists(page);
 
   await page.goto(`/followers/${owner.id}?initialTab=followers`);
-  await expect(page.getByRole('tab', { name: 'Seguidores' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Seguidores', exact: true })).toBeVisible();
   await expect(page.getByTestId('follow-row')).toHaveCount(2);
   expect(asked).toEqual(['followers']);
   await expect(
@@ -97,7 +97,7 @@ test('followers and following of another user, opened on either tab', async ({ p
   await expectAccessible(page, 'following tab');
 
   // The other tab from here loads the followers afresh, with the follow made above.
-  await page.getByRole('tab', { name: 'Seguidores' }).click();
+  await page.getByRole('tab', { name: 'Seguidores', exact: true }).click();
   await expect(
     rowOf(page, fan.userName).getByRole('button', { name: `Siguiendo a ${fan.userName}` }),
   ).toBeVisible();

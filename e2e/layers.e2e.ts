@@ -32,7 +32,7 @@ test('an open sheet leaves the screen behind it out of reach', async ({ page, re
   await signInAs(page, account.email, account.password);
   await page.getByTestId('feed-page-0').getByTestId('author-row').click();
   await page.waitForURL('**/otherprofile/**');
-  const actions = page.getByRole('button', { name: 'Acciones' });
+  const actions = page.getByRole('button', { name: 'Acciones', exact: true });
   await expect(actions).toBeVisible();
 
   // Opened from the keyboard, closed with Escape: focus goes back to the opener.
@@ -40,14 +40,14 @@ test('an open sheet leaves the screen behind it out of reach', async ({ page, re
   await page.keyboard.press('Enter');
   const actionsSheet = page.getByTestId('profile-actions-sheet');
   await expect(actionsSheet).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Enviar mensaje', exact: true })).toHaveCount(0);
   await expect
-    .poll(() => focusInside(page, page.getByRole('dialog', { name: 'Acciones' })))
+    .poll(() => focusInside(page, page.getByRole('dialog', { name: 'Acciones', exact: true })))
     .toBe(true);
   await page.keyboard.press('Escape');
   await expect(actionsSheet).toBeHidden();
   await expect(actions).toBeFocused();
-  await expect(page.getByRole('button', { name: 'Enviar mensaje' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar mensaje', exact: true })).toBeVisible();
 
   // The report sheet: the only buttons left are its own, even while the first sheet goes.
   await actions.click();
@@ -81,6 +81,6 @@ test('an open sheet leaves the screen behind it out of reach', async ({ page, re
   // Closed, the screen is back within reach.
   await page.keyboard.press('Escape');
   await expect(reportSheet).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Enviar mensaje' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar mensaje', exact: true })).toBeVisible();
   await expect(page.locator('[inert]')).toHaveCount(0);
 });

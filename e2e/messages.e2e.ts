@@ -39,7 +39,7 @@ async function longPress(target: Locator) {
 
 /** Back to the list and into the thread again: both screens reload on focus. */
 async function reopenThread(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Volver' }).first().click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).first().click();
   await page.waitForURL('**/chatroom');
   await page.getByTestId('conversation-row').filter({ hasText: name }).click();
   await page.waitForURL('**/dm');
@@ -64,7 +64,7 @@ test('two people start a conversation, talk, and delete for themselves and for b
   await page.goto('/chatroom');
   await expect(page.getByText('No tienes mensajes directos')).toBeVisible();
   await expectAccessible(page, 'chatroom (empty)');
-  await page.getByRole('button', { name: 'Nueva conversación' }).click();
+  await page.getByRole('button', { name: 'Nueva conversación', exact: true }).click();
   await page.waitForURL('**/createchat');
   await expect(page.getByText('Usuarios sugeridos')).toBeVisible();
   await expect(page.getByTestId('createchat-loading')).toHaveCount(0);
@@ -100,9 +100,9 @@ test('two people start a conversation, talk, and delete for themselves and for b
   await expectAccessible(pageB, 'dm');
 
   // A sees the reply after a focus reload.
-  await page.getByRole('button', { name: 'Volver' }).first().click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).first().click();
   await page.waitForURL('**/createchat');
-  await page.getByRole('button', { name: 'Volver' }).first().click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).first().click();
   await page.waitForURL('**/chatroom');
   const rowA = page.getByTestId('conversation-row').filter({ hasText: nameB });
   await expect(rowA).toContainText(reply);

@@ -33,7 +33,7 @@ function recordTrends(page: Page): FeedPost[] {
 }
 
 async function openActions(page: Page) {
-  await page.getByRole('button', { name: 'Acciones' }).click();
+  await page.getByRole('button', { name: 'Acciones', exact: true }).click();
   await expect(page.getByTestId('profile-actions-sheet')).toBeVisible();
 }
 
@@ -59,7 +59,7 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   const followers = Number(await page.getByTestId('profile-followers-count').textContent());
   await expectAccessible(page, 'other profile');
   await page.getByRole('button', { name: 'Seguir', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Dejar de seguir' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Dejar de seguir', exact: true })).toBeVisible();
   // The counter follows the service at the next load, not at once.
   await expect(page.getByTestId('profile-followers-count')).toHaveText(String(followers));
   await page.goBack();
@@ -73,11 +73,11 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   await expect
     .poll(async () => Number(await page.getByTestId('profile-followers-count').textContent()))
     .toBeGreaterThanOrEqual(followers + 1);
-  await page.getByRole('button', { name: 'Dejar de seguir' }).click();
+  await page.getByRole('button', { name: 'Dejar de seguir', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();
 
   // "Enviar mensaje" opens the thread with this user.
-  await page.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await page.getByRole('button', { name: 'Enviar mensaje', exact: true }).click();
   await page.waitForURL('**/dm');
   await page.goBack();
   await page.waitForURL(`**/otherprofile/${author._id}`);
@@ -85,7 +85,7 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   // Report the user with a reason.
   await openActions(page);
   await expectAccessible(page, 'other profile actions sheet');
-  await page.getByRole('button', { name: 'Reportar al usuario' }).click();
+  await page.getByRole('button', { name: 'Reportar al usuario', exact: true }).click();
   await expect(page.getByText(/reportar este usuario\?/)).toBeVisible();
   const reportSheet = page.getByTestId('report-sheet');
   await reportSheet.getByText('Spam o engaños').click();
@@ -98,7 +98,7 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
 
   // Block from the sheet: the screen closes.
   await openActions(page);
-  await page.getByRole('button', { name: 'Bloquear al usuario' }).click();
+  await page.getByRole('button', { name: 'Bloquear al usuario', exact: true }).click();
   await expect(page.getByText('¿Está seguro de bloquear a este usuario?')).toBeVisible();
   await expect(
     page.getByText(
@@ -115,10 +115,10 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   // The blocked profile says so and offers "Desbloquear" alone; unblocking brings the buttons back.
   await page.goto(`/otherprofile/${author._id}`);
   await expect(page.getByTestId('block-segment')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Enviar mensaje', exact: true })).toHaveCount(0);
   await expectAccessible(page, 'blocked profile');
   await openActions(page);
-  await page.getByRole('button', { name: 'Bloquear al usuario' }).click();
+  await page.getByRole('button', { name: 'Bloquear al usuario', exact: true }).click();
   await expect(page.getByText('Este usario está bloqueado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Bloquear', exact: true })).toHaveCount(0);
   // A tap on the dimmed profile closes the sheet (one made while it still slides in may be
@@ -127,10 +127,10 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
     await page.mouse.click(200, 120);
     await expect(page.getByTestId('block-sheet')).toBeHidden({ timeout: 1500 });
   }).toPass({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Desbloquear' }).click();
+  await page.getByRole('button', { name: 'Desbloquear', exact: true }).click();
   await expect(page.getByTestId('block-segment')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Enviar mensaje' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar mensaje', exact: true })).toBeVisible();
 });
 
 test('the profile of someone who blocked the viewer shows an empty profile, not a spinner', async ({

@@ -85,7 +85,7 @@ test('report a post with "Otra" and a text of one\'s own', async ({ page }) => {
   await firstPage.getByTestId('options-button').click();
   await expect(page.getByRole('menuitem')).toHaveCount(1); // another user's post: no "Eliminar"
   await expectAccessible(page, 'post options menu');
-  await page.getByRole('menuitem', { name: 'Reportar' }).click();
+  await page.getByRole('menuitem', { name: 'Reportar', exact: true }).click();
 
   const sheet = page.getByTestId('report-sheet');
   await expect(sheet.getByText('reportar este video?')).toBeVisible();

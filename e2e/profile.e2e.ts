@@ -84,6 +84,30 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
     ).status(),
   ).toBe(200);
 
+  // Journeys run side by side and may follow or like this user's posts from the trends too:
+  // the screen must show what the service answered it, which counts at least ours.
+  const answered = { followers: -1, unread: -1 };
+  page.on('response', async (response) => {
+    const url = response.url();
+    try {
+      if (url.includes(`/api/v1/userdetails/${login.user._id}`)) {
+        answered.followers = (await response.json()).followers;
+      } else if (/\/notifications\?/.test(url)) {
+        const docs = (await response.json()).docs as { read: boolean }[];
+        answered.unread = docs.filter((d) => d.read === false).length;
+      }
+    } catch {
+      // not an answer of the service
+    }
+  });
+  const shown = async (testId: string) =>
+    Number(
+      await page
+        .getByTestId(testId)
+        .textContent({ timeout: 1000 })
+        .catch(() => NaN),
+    );
+
   await signInAs(page, account.email, account.password);
   await page.getByTestId('tab-profile').click();
   await page.waitForURL('**/home/profile');
@@ -91,9 +115,11 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
   await expect(page.getByTestId('profile-name')).toHaveText('Prueba Journey');
   await expect(page.getByTestId('profile-handle')).toHaveText(`@${account.userName}`);
   await expect(page.getByTestId('profile-posts-count')).toHaveText('22');
-  await expect(page.getByTestId('profile-followers-count')).toHaveText('1');
   await expect(page.getByTestId('profile-following-count')).toHaveText('0');
-  await expect(page.getByTestId('profile-bell-badge')).toHaveText('2');
+  await expect.poll(() => answered.followers).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => shown('profile-followers-count')).toBe(answered.followers);
+  await expect.poll(() => answered.unread).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => shown('profile-bell-badge')).toBe(answered.unread);
   await expectAccessible(page, 'own profile');
 
   // Own posts: 21, then the second page.
@@ -108,8 +134,8 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
   await page.getByTestId('profile-grid').evaluate((grid) => {
     grid.scrollTop = 0;
   });
-  await page.getByRole('tab', { name: 'Mis favoritos' }).click();
-  await expect(page.getByRole('tab', { name: 'Mis favoritos' })).toHaveAttribute(
+  await page.getByRole('tab', { name: 'Mis favoritos', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Mis favoritos', exact: true })).toHaveAttribute(
     'aria-selected',
     'true',
   );
@@ -120,11 +146,13 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
   await expectAccessible(page, 'own profile, favourites');
 
   // A second follower shows after a pull to refresh, not before.
+  const before = await shown('profile-followers-count');
   const another = await freshUser(request);
   await request.post(`/api/v1/user/follow/${login.user._id}`, { headers: another.auth });
-  await expect(page.getByTestId('profile-followers-count')).toHaveText('1');
+  await expect(page.getByTestId('profile-followers-count')).toHaveText(String(before));
   await pullToRefresh(page);
-  await expect(page.getByTestId('profile-followers-count')).toHaveText('2');
+  await expect.poll(() => shown('profile-followers-count')).toBeGreaterThanOrEqual(before + 1);
+  await expect.poll(() => shown('profile-followers-count')).toBe(answered.followers);
   // The refresh brought each list back to its first page.
   await expect(page.getByTestId('profile-cell-20')).toBeAttached();
   await expect(page.getByTestId('profile-cell-21')).toHaveCount(0);

@@ -154,20 +154,22 @@ test('a photo taken with the camera is published and is among the own posts', as
   await openCamera(page);
   await expectAccessible(page, 'capture');
 
-  await page.getByRole('button', { name: 'Tomar foto' }).click();
+  await page.getByRole('button', { name: 'Tomar foto', exact: true }).click();
   await expect(page.getByTestId('media-preview')).toBeVisible();
   await expectAccessible(page, 'capture preview');
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
 
   await page.waitForURL('**/postpublish');
-  await expect(page.getByRole('heading', { name: 'Ajustar publicación' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Ajustar publicación', exact: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('publish-preview')).toBeVisible();
   const description = `Foto de prueba ${Date.now()}`;
   await page.getByLabel('Añade una descripción').fill(description);
   await expectAccessible(page, 'publish');
 
   const answer = uploads(page);
-  await page.getByRole('button', { name: 'Publicar imagen' }).click();
+  await page.getByRole('button', { name: 'Publicar imagen', exact: true }).click();
   expect((await answer).status()).toBe(200);
   await page.waitForURL('**/home/add');
 
@@ -188,23 +190,23 @@ test('a recorded clip gets a cover chosen at 1 s, is published and plays in the 
 
   await page.getByRole('tab', { name: /VIDEO/ }).click();
   await expect(page.getByRole('tab', { name: /VIDEO/ })).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('button', { name: 'Grabar video' }).click();
+  await page.getByRole('button', { name: 'Grabar video', exact: true }).click();
   await expect(page.getByTestId('recording-badge')).toHaveText('00:00');
   await expect(page.getByTestId('recording-badge')).toHaveText('00:03', { timeout: 6000 });
   await expectAccessible(page, 'capture recording');
-  await page.getByRole('button', { name: 'Detener grabación' }).click();
+  await page.getByRole('button', { name: 'Detener grabación', exact: true }).click();
   await expect(page.getByTestId('media-preview')).toBeVisible();
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
 
   await page.waitForURL('**/postpublish');
   const cover = page.getByTestId('publish-preview');
   await expect(cover).toBeVisible();
   const firstCover = await cover.locator('img').getAttribute('src');
   expect(firstCover).toMatch(/^blob:/);
-  await page.getByRole('button', { name: 'Editar portada' }).click();
+  await page.getByRole('button', { name: 'Editar portada', exact: true }).click();
 
   await page.waitForURL('**/postthumbnailconfig');
-  await expect(page.getByRole('heading', { name: 'Editar portada' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Editar portada', exact: true })).toBeVisible();
   await expect(page.getByTestId('cover-frame')).toBeVisible();
   await expectAccessible(page, 'cover editor');
   const slider = page.getByTestId('cover-slider');
@@ -214,7 +216,7 @@ test('a recorded clip gets a cover chosen at 1 s, is published and plays in the 
   await page.mouse.click(box.x + (box.width * 1) / max, box.y + box.height / 2);
   await expect(page.getByTestId('cover-second')).toHaveText('Segundo 1');
   await expect(page.getByTestId('cover-frame')).toBeVisible();
-  await page.getByRole('button', { name: 'Guardar portada' }).click();
+  await page.getByRole('button', { name: 'Guardar portada', exact: true }).click();
 
   await page.waitForURL('**/postpublish');
   await expect(cover).toBeVisible();
@@ -223,7 +225,7 @@ test('a recorded clip gets a cover chosen at 1 s, is published and plays in the 
   const description = `Clip de prueba ${Date.now()}`;
   await page.getByLabel('Añade una descripción').fill(description);
   const answer = uploads(page);
-  await page.getByRole('button', { name: 'Publicar video' }).click();
+  await page.getByRole('button', { name: 'Publicar video', exact: true }).click();
   expect((await answer).status()).toBe(200);
   await page.waitForURL('**/home/add');
 
@@ -255,12 +257,12 @@ test('a short video picked through the file input is published', async ({ page, 
   await page.getByRole('tab', { name: /VIDEO/ }).click();
   await pickFile(page, { name: 'corto.webm', mimeType: 'video/webm', buffer: clip });
   await expect(page.getByTestId('media-preview')).toBeVisible();
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
   await page.waitForURL('**/postpublish');
   await expect(page.getByTestId('publish-preview')).toBeVisible();
 
   const answer = uploads(page);
-  await page.getByRole('button', { name: 'Publicar video' }).click();
+  await page.getByRole('button', { name: 'Publicar video', exact: true }).click();
   expect((await answer).status()).toBe(200);
   await page.waitForURL('**/home/add');
   const posts = await ownPosts(request, login.token, login.user._id);
@@ -313,7 +315,7 @@ test('with the camera denied the capture tab shows NoCameraAllowed and opens the
 
   await page.goBack();
   await page.waitForURL('**/home/add');
-  await page.getByRole('link', { name: 'Más información' }).click();
+  await page.getByRole('link', { name: 'Más información', exact: true }).click();
   await page.waitForURL('**/permissionguide');
 });
 
@@ -330,16 +332,16 @@ test('an upload the service refuses keeps the publish screen and its description
     buffer: Buffer.from('esto no es una imagen'),
   });
   await expect(page.getByTestId('media-preview')).toBeVisible();
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
   await page.waitForURL('**/postpublish');
   await page.getByLabel('Añade una descripción').fill('No debe perderse');
 
   const answer = uploads(page);
-  await page.getByRole('button', { name: 'Publicar imagen' }).click();
+  await page.getByRole('button', { name: 'Publicar imagen', exact: true }).click();
   expect((await answer).status()).toBe(400);
   await expect(page.getByText('Error al publicar el contenido')).toBeVisible();
   await expect(page).toHaveURL(/\/postpublish$/);
   await expect(page.getByLabel('Añade una descripción')).toHaveValue('No debe perderse');
-  await expect(page.getByRole('button', { name: 'Publicar imagen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Publicar imagen', exact: true })).toBeVisible();
   await expectAccessible(page, 'publish after a refused upload');
 });

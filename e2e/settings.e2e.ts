@@ -65,7 +65,7 @@ test('every row of the settings menu opens its screen, and back returns to the m
   await expect(page.getByText('CUENTA', { exact: true })).toBeVisible();
   await expectAccessible(page, 'account');
 
-  await page.getByRole('button', { name: 'Datos de la cuenta' }).click();
+  await page.getByRole('button', { name: 'Datos de la cuenta', exact: true }).click();
   await expect(page).toHaveURL(/\/accountdata$/);
   await expect(page.getByTestId('accountdata-name')).toHaveText(
     `Nombre: ${account.firstName} ${account.lastName}`,
@@ -82,19 +82,19 @@ test('every row of the settings menu opens its screen, and back returns to the m
   await backInApp(page, '/account');
   await backInApp(page, '/settings');
 
-  await page.getByRole('button', { name: 'Post guardados' }).click();
+  await page.getByRole('button', { name: 'Post guardados', exact: true }).click();
   await expect(page).toHaveURL(/\/savedpost$/);
   await expect(page.getByText('Aún no tienes posts guardados')).toBeVisible();
   await expectAccessible(page, 'saved posts');
   await backInApp(page, '/settings');
 
-  await page.getByRole('button', { name: 'Usuarios bloqueados' }).click();
+  await page.getByRole('button', { name: 'Usuarios bloqueados', exact: true }).click();
   await expect(page).toHaveURL(/\/blockedusers$/);
   await expect(page.getByTestId('blocked-loading')).toHaveCount(0);
   await expectAccessible(page, 'blocked users');
   await backInApp(page, '/settings');
 
-  await page.getByRole('button', { name: 'Reportar un problema' }).click();
+  await page.getByRole('button', { name: 'Reportar un problema', exact: true }).click();
   await expect(page).toHaveURL(/\/support$/);
   await expectAccessible(page, 'support');
   await backInApp(page, '/settings');
@@ -111,11 +111,11 @@ test('logout: the login screen, no way back into the app, and a reload stays on 
   await expect(page).toHaveURL(/\/account$/);
   await backInApp(page, '/settings');
 
-  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
   await expect(page.getByText('¿Está seguro de cerrar sesión?')).toBeVisible();
   await expect(page.getByText('Saldrás de tu cuenta inmediatamente')).toBeVisible();
   await expectAccessible(page, 'logout sheet');
-  await page.getByRole('button', { name: 'Cerrar mi sesión' }).click();
+  await page.getByRole('button', { name: 'Cerrar mi sesión', exact: true }).click();
 
   await expect(page).toHaveURL(/\/login$/);
   // The login screen is not checked with axe here: the password field's eye glyph (drawn by
@@ -149,18 +149,18 @@ test('account deletion: the alert, the login screen with no way back, and the si
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/user/deleteaccount')) deletions.push(r.method());
   });
-  await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+  await page.getByRole('button', { name: 'Eliminar cuenta', exact: true }).click();
   const alert = page.getByRole('alert');
   await expect(alert.getByText('Eliminar cuenta')).toBeVisible();
   await expect(
     alert.getByText('¿Estás seguro? una vez la cuenta sea eliminada no podra recuperarla'),
   ).toBeVisible();
-  await alert.getByRole('button', { name: 'Cancelar' }).click();
+  await alert.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect(alert).toHaveCount(0);
   expect(deletions).toEqual([]);
 
-  await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Sí' }).click();
+  await page.getByRole('button', { name: 'Eliminar cuenta', exact: true }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Sí', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(deletions).toEqual(['POST']);
   expect(await storedSession(page)).toEqual([null, null, null, null]);
@@ -182,24 +182,24 @@ test('a support ticket with a picture chosen through the file input reaches the 
 }) => {
   const account = await createConfirmedAccount(request);
   const record = await openSignedIn(page, account, '/settings');
-  await page.getByRole('button', { name: 'Reportar un problema' }).click();
+  await page.getByRole('button', { name: 'Reportar un problema', exact: true }).click();
   await expect(page).toHaveURL(/\/support$/);
   await expect(page.getByText('¿Que problema presenta actualmente?')).toBeVisible();
 
   // A blank description is refused before anything is sent.
   await page.getByTestId('support-description').fill('   ');
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(page.getByText('No puede enviar un reporte vacio')).toBeVisible();
 
   const description = `El feed no carga ${Date.now()}`;
   await page.getByTestId('support-description').fill(description);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Subir una imagen' }).click();
+  await page.getByRole('button', { name: 'Subir una imagen', exact: true }).click();
   await (await chooser).setFiles(resolve(__dirname, '../server/seed-media/logos/logo-1.png'));
   await expect(page.getByTestId('support-picture')).toBeVisible();
   await expectAccessible(page, 'support with a picture');
 
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(page.getByText('Reporte enviado con éxito')).toBeVisible();
   await expect(page).toHaveURL(/\/settings$/);
 
@@ -225,9 +225,9 @@ test('the permission guide, and the gallery through the file input with the brow
   await context.clearPermissions();
   const account = await createConfirmedAccount(request);
   await openSignedIn(page, account, '/settings');
-  await page.getByRole('button', { name: 'Reportar un problema' }).click();
+  await page.getByRole('button', { name: 'Reportar un problema', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Subir una imagen' }).click();
+  await page.getByRole('button', { name: 'Subir una imagen', exact: true }).click();
   await (await chooser).setFiles(resolve(__dirname, '../server/seed-media/posts/photo-1.jpg'));
   await expect(page.getByTestId('support-picture')).toBeVisible();
   await expect(page.getByText('Permiso denegado')).toHaveCount(0);
