@@ -55,6 +55,10 @@ export function usePostAddViewModel() {
   const focused = useRef(isFocused);
   useEffect(() => {
     focused.current = isFocused;
+    // A screen that has gone is shown no more.
+    return () => {
+      focused.current = false;
+    };
   }, [isFocused]);
 
   const stopTimer = useCallback(() => {
@@ -62,6 +66,15 @@ export function usePostAddViewModel() {
     timer.current = null;
   }, []);
   useEffect(() => stopTimer, [stopTimer]);
+
+  const publishOnFocus = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!publishOnFocus.current) return;
+      publishOnFocus.current = false;
+      if (useStore.getState().fileMedia) router.push('/postpublish');
+    }, [router]),
+  );
 
   // Asked at every focus: the user may have changed them in the system settings meanwhile.
   useFocusEffect(
@@ -200,7 +213,9 @@ export function usePostAddViewModel() {
       }
       setFileMedia({ type: media.type, uri: media.uri, thumbnail, duration: recordingTime });
       setMedia(null);
+      // Left while the cover was being made: the publish screen opens when this one is back.
       if (focused.current) router.push('/postpublish');
+      else publishOnFocus.current = true;
     } finally {
       confirming.current = false;
     }
