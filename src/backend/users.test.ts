@@ -392,7 +392,12 @@ describe('multipart adapters', () => {
       { name: 'Perfil.PNG', type: 'image/png' },
       ['Perfil.PNG', 'image/png'],
     ],
-    ['a Blob without a type', '', { name: '9a0c', type: 'image/jpeg' }, ['9a0c.jpg', 'image/jpeg']],
+    [
+      'a Blob without a type',
+      '',
+      { name: 'FOTO.PNG', type: 'image/jpeg' },
+      ['FOTO.PNG', 'image/jpeg'],
+    ],
     [
       'nothing known at all',
       '',
@@ -400,7 +405,7 @@ describe('multipart adapters', () => {
       ['9a0c', 'application/octet-stream'],
     ],
   ])(
-    'web: %s is sent with its own type and a matching name',
+    'web: %s is sent with the type it carries, under a name that says it',
     async (_case, blobType, part, sent) => {
       const { appendFile } = jest.requireActual(
         '@/platform/multipart.web',

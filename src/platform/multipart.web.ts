@@ -18,7 +18,16 @@ export async function appendFile(form: FormData, field: string, file: FilePart):
   const response = await fetch(file.uri);
   if (!response.ok) throw new Error(`Could not read ${file.name} (${response.status})`);
   const read = await response.blob();
-  const type = mediaTypeOf(read) ?? file.type;
-  const blob = type && read.type !== type ? new Blob([read], { type }) : read;
-  form.append(field, blob, type ? nameForType(file.name, type) : file.name);
+  const own = mediaTypeOf(read);
+  if (own) {
+    form.append(
+      field,
+      read.type === own ? read : new Blob([read], { type: own }),
+      nameForType(file.name, own),
+    );
+    return;
+  }
+  // The bytes say nothing: the part goes as the screen described it.
+  const blob = file.type && read.type !== file.type ? new Blob([read], { type: file.type }) : read;
+  form.append(field, blob, file.name);
 }
