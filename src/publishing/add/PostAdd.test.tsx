@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { pickFromGallery, type PickedMedia } from '@/platform/mediaLibrary';
-import { makeVideoFrame } from '@/platform/thumbnails';
+import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
 
 import Add from './Add';
@@ -35,7 +35,10 @@ jest.mock('@/platform/mediaLibrary', () => ({
   requestGalleryPermission: async () => mockGrants.gallery,
   pickFromGallery: jest.fn(),
 }));
-jest.mock('@/platform/thumbnails', () => ({ makeVideoFrame: jest.fn() }));
+jest.mock('@/platform/thumbnails', () => ({
+  makeVideoFrame: jest.fn(),
+  releaseVideoFrame: jest.fn(),
+}));
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
@@ -339,6 +342,8 @@ describe('photos', () => {
       thumbnail: undefined,
       duration: 0,
     });
+    // The old pick's cover is let go.
+    expect(jest.mocked(releaseVideoFrame).mock.calls).toEqual([['file:///old.jpg']]);
     expect(screen).toHavePathname('/postpublish');
   });
 

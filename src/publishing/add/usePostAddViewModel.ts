@@ -9,7 +9,7 @@ import {
   type CameraMode,
 } from '@/platform/camera';
 import { pickFromGallery, requestGalleryPermission } from '@/platform/mediaLibrary';
-import { makeVideoFrame } from '@/platform/thumbnails';
+import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
 
 import { showCenterToast } from '../common/centerToast';
@@ -211,7 +211,10 @@ export function usePostAddViewModel() {
           setPreparing(false);
         }
       }
+      const replaced = useStore.getState().fileMedia?.thumbnail;
       setFileMedia({ type: media.type, uri: media.uri, thumbnail, duration: recordingTime });
+      // The cover of the pick this one replaces is shown and sent no more.
+      if (replaced && replaced !== thumbnail) releaseVideoFrame(replaced);
       setMedia(null);
       // Left while the cover was being made: the publish screen opens when this one is back.
       if (focused.current) router.push('/postpublish');
