@@ -36,7 +36,7 @@ it('shows the title, the intro and both sections with their numbered steps, in o
   expect(screen.getByText('Habilitar permisos')).toBeTruthy();
   const texts = screen
     .getByTestId('permission-guide')
-    .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+    .findAll((node) => String(node.type) === 'Text')
     .map((node) => [node.props.children].flat().join(''));
   expect(texts).toEqual(EXPECTED);
   expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(

@@ -63,11 +63,7 @@ export function PostThumbnailConfigContent({
           Segundo {chosenSecond}
         </Text>
         {frameFailed ? (
-          <Text
-            style={styles.emptyText}
-            testID="cover-frame-failed"
-            accessibilityLiveRegion="polite"
-          >
+          <Text style={styles.note} testID="cover-frame-failed" accessibilityLiveRegion="polite">
             {`No se pudo crear el fotograma del segundo ${chosenSecond}. ${
               thumbnail ? 'Se guardará la portada actual.' : 'La portada no cambiará.'
             }`}
