@@ -72,7 +72,40 @@ const HTML_504 =
   '<!DOCTYPE html><html><head><title>504 Gateway Time-out</title></head>' +
   '<body><h1>504 Gateway Time-out</h1></body></html>';
 
+/** A multipart part's head as it reached the service. */
+export interface UploadedPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+}
+
+export interface Upload {
+  path: string;
+  parts: UploadedPart[];
+}
+
+/** The heads of a multipart body's parts, in order. */
+export function partsOf(body: Buffer, contentType: string): UploadedPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!boundary) return [];
+  const text = body.toString('latin1');
+  return text
+    .split(`--${boundary[1] ?? boundary[2]}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const head = chunk.replace(/^\r\n/, '').split('\r\n\r\n')[0];
+      const disposition = /name="([^"]*)"(?:; filename="([^"]*)")?/.exec(head);
+      return {
+        name: disposition?.[1] ?? '',
+        filename: disposition?.[2],
+        contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1],
+      };
+    });
+}
+
 export class FaultProxy {
+  /** Every multipart request that went through to the service. */
+  readonly uploads: Upload[] = [];
   private server: http.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -205,6 +238,14 @@ export class FaultProxy {
       },
     );
     upstream.on('error', () => res.destroy());
+    const type = String(req.headers['content-type'] ?? '');
+    if (type.startsWith('multipart/form-data')) {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () =>
+        this.uploads.push({ path: req.url ?? '/', parts: partsOf(Buffer.concat(chunks), type) }),
+      );
+    }
     req.pipe(upstream);
   }
 }

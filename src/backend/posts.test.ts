@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the backend loads once the server has its port */
 import type { FilePart } from './types';
-import { wire, type WireRequest } from './testing/wireServer';
+import { blobAddress, revokeBlobAddress, wire, type WireRequest } from './testing/wireServer';
 import { signOut } from './testing/session';
 import { wireSuite } from './testing/wireSuite';
 
@@ -143,6 +143,27 @@ describe('request classes', () => {
       { name: 'content', filename: undefined, contentType: undefined, value: 'Mi primer video ' },
       { name: 'file', filename: 'clip.mp4', contentType: 'video/mp4', value: 'MP4' },
       { name: 'thumbnail', filename: 'cover.jpg', contentType: 'image/jpeg', value: 'JPG' },
+    ]);
+  });
+
+  it('addPost from the browser sends a recorded clip and its canvas cover with their types', async () => {
+    const clip = blobAddress('WEBM', 'video/webm');
+    const cover = blobAddress('JPG', 'image/jpeg');
+    // What the publish screen builds from a blob: address: a name without extension, no type.
+    const blobPart = (uri: string): FilePart => ({
+      uri,
+      name: uri.slice(uri.lastIndexOf('/') + 1),
+      type: 'application/octet-stream',
+    });
+    try {
+      await new posts.PostRequest().addPost('', blobPart(clip), blobPart(cover));
+    } finally {
+      [clip, cover].forEach(revokeBlobAddress);
+    }
+    const [, file, thumbnail] = wire.single().parts ?? [];
+    expect([file, thumbnail].map((p) => [p.name, p.filename, p.contentType, p.value])).toEqual([
+      ['file', `${blobPart(clip).name}.webm`, 'video/webm', 'WEBM'],
+      ['thumbnail', `${blobPart(cover).name}.jpg`, 'image/jpeg', 'JPG'],
     ]);
   });
 

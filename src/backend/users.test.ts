@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the backend loads once the server has its port */
 import type { FilePart } from './types';
-import { closedAddress, wire, type WireAnswer } from './testing/wireServer';
+import {
+  blobAddress,
+  closedAddress,
+  revokeBlobAddress,
+  wire,
+  type WireAnswer,
+} from './testing/wireServer';
 import { signIn } from './testing/session';
 import { wireSuite } from './testing/wireSuite';
 
@@ -344,6 +350,97 @@ describe('multipart adapters', () => {
       'clip.mp4',
       'video/mp4',
       'VIDEOBYTES',
+    ]);
+  });
+
+  // A blob: address has no extension: the recorder, the canvas or the picked file gave the Blob
+  // its type, and that is what the service must get, under a name that agrees with it.
+  it.each<[string, string, Pick<FilePart, 'name' | 'type'>, [string, string]]>([
+    [
+      'a recorded WebM clip',
+      'video/webm',
+      { name: '5e2b', type: 'application/octet-stream' },
+      ['5e2b.webm', 'video/webm'],
+    ],
+    [
+      'a recorded MP4 clip',
+      'video/mp4',
+      { name: '5e2b', type: 'application/octet-stream' },
+      ['5e2b.mp4', 'video/mp4'],
+    ],
+    [
+      'a canvas JPEG frame',
+      'image/jpeg',
+      { name: '9a0c', type: 'application/octet-stream' },
+      ['9a0c.jpg', 'image/jpeg'],
+    ],
+    [
+      'a picked PNG named as a JPEG',
+      'image/png',
+      { name: '9a0c', type: 'image/jpeg' },
+      ['9a0c.png', 'image/png'],
+    ],
+    [
+      'a picked file with a wrong extension',
+      'image/png',
+      { name: 'foto.jpg', type: 'image/jpeg' },
+      ['foto.png', 'image/png'],
+    ],
+    [
+      'a picked file named right',
+      'image/png',
+      { name: 'Perfil.PNG', type: 'image/png' },
+      ['Perfil.PNG', 'image/png'],
+    ],
+    [
+      'a Blob without a type',
+      '',
+      { name: 'FOTO.PNG', type: 'image/jpeg' },
+      ['FOTO.PNG', 'image/jpeg'],
+    ],
+    [
+      'nothing known at all',
+      '',
+      { name: '9a0c', type: 'application/octet-stream' },
+      ['9a0c', 'application/octet-stream'],
+    ],
+  ])(
+    'web: %s is sent with the type it carries, under a name that says it',
+    async (_case, blobType, part, sent) => {
+      const { appendFile } = jest.requireActual(
+        '@/platform/multipart.web',
+      ) as typeof import('@/platform/multipart.web');
+      const uri = blobAddress('BYTES', blobType);
+      const form = new FormData();
+      try {
+        await appendFile(form, 'file', { uri, ...part });
+      } finally {
+        revokeBlobAddress(uri);
+      }
+      const file = form.get('file') as File;
+      expect([file.name, file.type, await file.text()]).toEqual([...sent, 'BYTES']);
+    },
+  );
+
+  it('web: the support ticket and the profile picture reach the wire with their type', async () => {
+    signIn('tok');
+    const png = blobAddress('PNG', 'image/png');
+    // Both screens type a picked picture by its name's ending: "image/jpeg" for a blob: address.
+    const picked: FilePart = { uri: png, name: 'a1b2', type: 'image/jpeg' };
+    try {
+      await expect(
+        new users.TicketsSupportRequest().createSupportTicket('No carga', picked),
+      ).resolves.toBe(true);
+      await expect(
+        new users.UsersRequest().updateUser('Ana', 'Pérez', 'anap', 'a@b.co', null, picked),
+      ).resolves.toBe(true);
+    } finally {
+      revokeBlobAddress(png);
+    }
+    const sent = wire.requests.map((r) => r.parts?.find((p) => p.name === 'file'));
+    expect(sent.map((p) => [p?.filename, p?.contentType, p?.value])).toEqual([
+      ['a1b2.png', 'image/png', 'PNG'],
+      ['a1b2.png', 'image/png', 'PNG'],
     ]);
   });
 

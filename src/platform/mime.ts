@@ -23,3 +23,25 @@ export function mimeTypeOf(fileName: string): string | null {
   if (dot < 0 || dot === fileName.length - 1) return null;
   return MIME_BY_EXTENSION[fileName.slice(dot + 1).toLowerCase()] ?? null;
 }
+
+/** The extension a file of this MIME type is named with ("video/webm;codecs=vp9" → "webm"), or null. */
+export function extensionOf(mimeType: string): string | null {
+  const type = mimeType.split(';')[0].trim().toLowerCase();
+  for (const [extension, known] of Object.entries(MIME_BY_EXTENSION)) {
+    if (known === type) return extension;
+  }
+  return null;
+}
+
+/**
+ * The file name with the extension of `mimeType`: kept when it already says that type, its media
+ * extension replaced when it says another, one added when it has none ("3f1c" → "3f1c.webm").
+ */
+export function nameForType(fileName: string, mimeType: string): string {
+  const extension = extensionOf(mimeType);
+  if (!extension || mimeTypeOf(fileName) === MIME_BY_EXTENSION[extension]) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  const base =
+    dot > 0 && mimeTypeOf(fileName) ? fileName.slice(0, dot) : fileName.replace(/\.$/, '');
+  return `${base || 'file'}.${extension}`;
+}

@@ -5,3 +5,6 @@ export async function makeVideoFrame(videoUri: string, timeMs: number): Promise<
   const { uri } = await getThumbnailAsync(videoUri, { time: timeMs });
   return uri;
 }
+
+/** Lets a frame go once nothing shows or sends it; the phone's cache folder is the system's. */
+export function releaseVideoFrame(_uri: string): void {}

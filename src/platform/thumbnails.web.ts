@@ -67,3 +67,8 @@ export function makeVideoFrame(videoUri: string, timeMs: number): Promise<string
     );
   });
 }
+
+/** Lets a frame go once nothing shows or sends it: its Blob stays in memory until revoked. */
+export function releaseVideoFrame(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}

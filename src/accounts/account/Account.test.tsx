@@ -3,16 +3,21 @@ import { router } from 'expo-router';
 
 import { signedInUser } from '@/backend/testing/session';
 import { deleteAccount } from '@/backend/users';
-import { getItem } from '@/platform/secureStorage';
+import { deleteItemAsync, getItem } from '@/platform/secureStorage';
 import { SecureStore, STORAGE_KEYS } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
 
+import { cleanupPending, retryForgettingSession } from '../common/sessionCleanup';
 import { renderSettings } from '../settings/renderSettings';
 
 jest.mock('@/backend/users', () => ({
   ...jest.requireActual('@/backend/users'),
   deleteAccount: jest.fn(),
 }));
+jest.mock('@/platform/secureStorage', () => {
+  const actual = jest.requireActual('@/platform/secureStorage');
+  return { ...actual, deleteItemAsync: jest.fn(actual.deleteItemAsync) };
+});
 
 const mockedDelete = jest.mocked(deleteAccount);
 const record = { token: 'jwt', user: { ...signedInUser, avatar: 'https://x/a.jpg' } };
@@ -107,6 +112,45 @@ describe.each<
       expect(log).toHaveBeenCalledWith('deleteAccount status:', expect.any(Number));
   });
 });
+
+test.each([
+  ['refuses', () => Promise.reject(new Error('keychain locked'))],
+  [
+    'throws',
+    () => {
+      throw new Error('keychain locked');
+    },
+  ],
+])(
+  'a storage that %s after the 200 still leaves to "/login", and the clean-up is retried there',
+  async (_name, failure) => {
+    mockedDelete.mockResolvedValue({ status: 200, response: { message: 'Cuenta eliminada' } });
+    const actual = jest.requireActual('@/platform/secureStorage').deleteItemAsync;
+    jest
+      .mocked(deleteItemAsync)
+      .mockImplementation((key) => (key === STORAGE_KEYS.userToken ? failure() : actual(key)));
+    const view = await openAccount();
+    askDeletion();
+    fireEvent.press(screen.getByText('Sí'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.queryByText('Ha ocurrido un error')).toBeNull();
+    // Every other key went; the refused one waits for the retry.
+    expect(stored()).toMatchObject({ currentUser: null, userToken: 'jwt', user: null });
+    expect(cleanupPending()).toBe(true);
+
+    jest.mocked(deleteItemAsync).mockImplementation(actual);
+    await retryForgettingSession();
+    expect(stored()).toEqual({
+      ...everything,
+      currentUser: null,
+      userToken: null,
+      user_avatar: null,
+      user: null,
+    });
+    expect(cleanupPending()).toBe(false);
+  },
+);
 
 test.each([
   ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],

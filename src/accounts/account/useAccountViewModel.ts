@@ -2,10 +2,9 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { deleteAccount } from '@/backend/users';
-import { deleteItemAsync } from '@/platform/secureStorage';
-import { SecureStore, STORAGE_KEYS } from '@/shell/SecureStore';
 import { showAlert } from '@/shell/store';
 
+import { forgetDeletedSession } from '../common/sessionCleanup';
 import { showToast } from '../common/toasts';
 import { leaveToLogin } from '../settings/leaveToLogin';
 
@@ -19,10 +18,9 @@ export async function deleteUserAccount(): Promise<void> {
     console.log('deleteAccount status:', status);
     // Any other status: the account is still there, and so is the user on this menu.
     if (status !== 200) return;
-    await deleteItemAsync(STORAGE_KEYS.userToken);
-    await deleteItemAsync(STORAGE_KEYS.user);
-    await deleteItemAsync(STORAGE_KEYS.userAvatar);
-    await SecureStore.clearUser();
+    // The account is gone whatever the storage says: the user leaves it, and a clean-up the
+    // storage refused is tried again on the login screen.
+    await forgetDeletedSession();
     leaveToLogin();
   } catch (error) {
     console.error('Error al eliminar la cuenta:', error instanceof Error ? error.message : error);

@@ -11,6 +11,7 @@ import { useStore } from '@/shell/store';
 import { FIELD_ERROR } from '@/shell/widgets/fieldColors';
 
 import { renderAccounts } from '../common/renderAccounts';
+import { dropPendingCleanup, retryForgettingSession } from '../common/sessionCleanup';
 import { pushRun } from './usePushNotifications';
 
 jest.mock('@/backend/users', () => ({ __esModule: true, UsersRequest: jest.fn() }));
@@ -31,6 +32,11 @@ jest.mock('@/shell/settings', () => ({
   PUSH_PROJECT_ID: 'project-1',
 }));
 jest.mock('@/platform/systemAlert', () => ({ __esModule: true, showSystemAlert: jest.fn() }));
+jest.mock('../common/sessionCleanup', () => ({
+  __esModule: true,
+  retryForgettingSession: jest.fn(async () => undefined),
+  dropPendingCleanup: jest.fn(),
+}));
 
 const loginUser = jest.fn();
 const mockedPush = push as jest.Mocked<typeof push>;
@@ -97,6 +103,24 @@ test('both fields empty: both outlines red, one toast, no request', async () => 
   fireEvent.changeText(screen.getByTestId('login-email'), 'a');
   expect(outlineColor('login-email-field')).not.toBe(FIELD_ERROR);
   expect(outlineColor('login-password-field')).toBe(FIELD_ERROR);
+});
+
+// The clean-up itself is the account screen's (its tests run it on a failing storage).
+test('the login screen retries a refused clean-up; a new session drops it before it is stored', async () => {
+  jest.mocked(retryForgettingSession).mockClear();
+  jest.mocked(dropPendingCleanup).mockClear();
+  const order: string[] = [];
+  jest.mocked(dropPendingCleanup).mockImplementation(() => {
+    order.push(SecureStore.getUser() ? 'dropped after storing' : 'dropped');
+  });
+  loginUser.mockResolvedValue(record);
+  await showLogin();
+  expect(retryForgettingSession).toHaveBeenCalledTimes(1);
+  fill('ana@example.com', 'secreto');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(view.getPathname()).toBe('/home/feed'));
+  expect(order).toEqual(['dropped']);
+  expect(SecureStore.getUser()).toEqual(record);
 });
 
 test('a password of blanks is not empty and is sent as typed', async () => {

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { toLoginRecord } from '@/backend/records';
 import { UsersRequest } from '@/backend/users';
 import { SecureStore } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
 
+import { dropPendingCleanup, retryForgettingSession } from '../common/sessionCleanup';
 import { messageOf, showLongToast } from '../common/toasts';
 import { usePushNotifications } from './usePushNotifications';
 
@@ -21,6 +22,11 @@ export function useLoginViewModel() {
   const [values, setValues] = useState<LoginValues>({ email: '', password: '' });
   const [errors, setErrors] = useState<LoginErrors>({ email: false, password: false });
   const [isLoading, setIsLoading] = useState(false);
+
+  // A deleted account whose session the storage would not let go of: try again here.
+  useEffect(() => {
+    void retryForgettingSession();
+  }, []);
 
   const onChange = useCallback((field: LoginField, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -44,6 +50,7 @@ export function useLoginViewModel() {
         await new UsersRequest().loginUser(values.email, values.password, expoPushToken),
       );
       if (record) {
+        dropPendingCleanup();
         SecureStore.setUser(record);
         SecureStore.retrocompatibiltyWithSecureStorage(record);
         showLongToast('Inicio de sesión exitoso', 'success');

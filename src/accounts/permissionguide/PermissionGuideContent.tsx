@@ -8,7 +8,7 @@ import { styles } from './styles';
 /** How to grant a refused permission again in the phone's settings. */
 export function PermissionGuideContent() {
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} testID="permission-guide">
       <Text style={[CommonStyles.text, styles.text]}>{GUIDE_INTRO}</Text>
       {GUIDE_SECTIONS.map((section) => (
         <View key={section.title} style={styles.section}>

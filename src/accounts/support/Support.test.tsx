@@ -182,10 +182,21 @@ test.each([
 test('an answer that comes once the user has moved on takes nobody back', async () => {
   const view = await openSupport();
   type('No carga el feed');
+  await attach('captura.png');
   fireEvent.press(screen.getByText('Enviar'));
   act(() => router.push('/permissionguide'));
   expect(await screen.findByText('Reporte enviado con éxito', {}, { timeout: 3000 })).toBeTruthy();
   await act(async () => undefined);
   expect(tickets()).toHaveLength(1);
   expect(view.getPathname()).toBe('/permissionguide');
+
+  // Back on the form: the sent ticket is gone from it, and "Enviar" sends the next one.
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/support'));
+  expect(screen.getByTestId('support-description').props.value).toBe('');
+  expect(screen.queryByTestId('support-picture')).toBeNull();
+  type('Otro problema');
+  fireEvent.press(screen.getByText('Enviar'));
+  await waitFor(() => expect(view.getPathname()).toBe('/settings'), { timeout: 3000 });
+  expect(tickets().map((t) => t.parts?.[0].value)).toEqual(['No carga el feed', 'Otro problema']);
 });

@@ -4,8 +4,9 @@ import { useCallback, useRef } from 'react';
 /**
  * A back navigation for answers that arrive later: it happens only while the screen is still
  * the one shown, and at most once, so a late answer never takes the user off another screen.
+ * It tells whether it went back.
  */
-export function useGoBackOnce(): () => void {
+export function useGoBackOnce(): () => boolean {
   const router = useRouter();
   const shown = useRef(false);
   const done = useRef(false);
@@ -20,8 +21,9 @@ export function useGoBackOnce(): () => void {
   );
 
   return useCallback(() => {
-    if (!shown.current || done.current || !router.canGoBack()) return;
+    if (!shown.current || done.current || !router.canGoBack()) return false;
     done.current = true;
     router.back();
+    return true;
   }, [router]);
 }

@@ -17,6 +17,13 @@ export function useSupportViewModel() {
   const [loadedFile, setLoadedFile] = useState<FilePart | null>(null);
   // One ticket per tap: presses while one is on its way (or after it went) are ignored.
   const sending = useRef(false);
+  // The ticket went but the screen stays (another one was shown meanwhile, or there is nothing
+  // to go back to): the form starts afresh, ready for the next ticket.
+  const startAfresh = useCallback(() => {
+    sending.current = false;
+    setDescription('');
+    setLoadedFile(null);
+  }, []);
 
   const pickImage = useCallback(async () => {
     try {
@@ -57,12 +64,12 @@ export function useSupportViewModel() {
     }
     if (sent) {
       showToast('Reporte enviado con éxito', 'success');
-      goBack();
+      if (!goBack()) startAfresh();
       return;
     }
     sending.current = false;
     showToast('ha ocurrido un error inesperado', 'error');
-  }, [description, loadedFile, goBack]);
+  }, [description, loadedFile, goBack, startAfresh]);
 
   return {
     description,

@@ -1,7 +1,9 @@
 /* A real HTTP server on 127.0.0.1 for the backend tests: it records every request as it arrived
    and answers from a per-test handler, so requests are asserted on the wire. */
+import { Blob as NodeBlob } from 'buffer';
 import http from 'http';
 import type { AddressInfo } from 'net';
+import { URL as NodeURL } from 'url';
 
 export interface FormPart {
   name: string;
@@ -163,4 +165,16 @@ export async function closedAddress(): Promise<string> {
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}/`;
+}
+
+/**
+ * A blob: address of these bytes, as a recorder, a canvas or a file input gives one in the
+ * browser (Expo's URL replaces the global one in tests: Node's own makes the address).
+ */
+export function blobAddress(bytes: string, type: string): string {
+  return NodeURL.createObjectURL(new NodeBlob([bytes], { type }));
+}
+
+export function revokeBlobAddress(uri: string): void {
+  NodeURL.revokeObjectURL(uri);
 }

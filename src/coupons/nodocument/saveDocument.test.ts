@@ -51,10 +51,16 @@ it('sends the names, the birth date alone and the document; never a password or 
   });
 });
 
-it('with no birth date on the profile, none is sent', async () => {
+it.each([
+  ['no birth date on the profile', undefined],
+  ['a birth date that is not a date', JSON.stringify({ birthdate: '31/12/1990' })],
+  ['a birth date that is no text', JSON.stringify({ birthdate: 19901231 })],
+  ['an aditionalInfo that is not JSON', '{birthdate:'],
+])('with %s, none is sent and the document is saved', async (_case, aditionalInfo) => {
   answering(200, { status: 200, body: { ...user, document: 'V1' } });
-  await saveDocument({ ...user, aditionalInfo: undefined }, 'V1');
-  expect(parts().aditionalInfo).toBe('{}');
+  const next = await saveDocument({ ...user, aditionalInfo }, 'V1');
+  expect(parts()).toMatchObject({ aditionalInfo: '{}', document: 'V1' });
+  expect(next?.document).toBe('V1');
 });
 
 it('writes the fresh record into the stored login record', async () => {

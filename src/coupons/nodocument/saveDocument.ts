@@ -6,6 +6,11 @@ import { SecureStore } from '@/shell/SecureStore';
 
 import { birthdateOf } from '../couponRules';
 
+// A stored birth date that is no date ("31/12/1990") would fail every save: it counts as none.
+function readableDate(text: string | undefined): string | undefined {
+  return text !== undefined && !Number.isNaN(new Date(text).getTime()) ? text : undefined;
+}
+
 function storedRecord(): LoginRecord | undefined {
   try {
     return SecureStore.getUser();
@@ -29,7 +34,7 @@ async function freshUser(): Promise<User | null> {
 export async function saveDocument(user: User, document: string): Promise<User | null> {
   let accepted = false;
   try {
-    const birthdate = birthdateOf(user.aditionalInfo);
+    const birthdate = readableDate(birthdateOf(user.aditionalInfo));
     // No file, no password, no description: `aditionalInfo` carries the birth date alone.
     accepted = await new UsersRequest().updateUser(
       user.firstName,

@@ -106,6 +106,37 @@ describe('paging', () => {
     await act(async () => stale.resolve(servicePage(2, 20)));
     expect(shown()).toHaveLength(20);
   });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    "a page 2 that answers %s the reload's page 1 does not keep its rows from coming back",
+    async (_order, page2First) => {
+      renderMessages('/chatroom');
+      await settle();
+      const first = deferred<PagedList<Conversation>>();
+      const second = deferred<PagedList<Conversation>>();
+      getConversations.mockImplementationOnce(() => first.promise);
+      act(() => void list().props.onRefresh());
+      getConversations.mockImplementationOnce(() => second.promise);
+      endReached();
+      expect(getConversations.mock.calls.map(([p]) => p)).toEqual([1, 1, 2]);
+      const answers = [
+        () => first.resolve(servicePage(1, 20)),
+        () => second.resolve(servicePage(2, 20)),
+      ];
+      if (page2First) answers.reverse();
+      for (const answer of answers) await act(async () => answer());
+      expect(shown()).toEqual(ALL.slice(0, 20).map((c) => c._id));
+
+      // Paging starts again at 1: the next end asks page 2, and rows 21 to 40 come back.
+      endReached();
+      await settle();
+      expect(getConversations).toHaveBeenLastCalledWith(2, 20);
+      expect(shown()).toEqual(ALL.slice(0, 40).map((c) => c._id));
+    },
+  );
 });
 
 describe('rows', () => {

@@ -53,7 +53,13 @@ export function useChatRoomViewModel() {
     if (!mounted.current || asked !== generation.current) return;
     if (answer) {
       totalPages.current = answer.totalPages;
-      if (fromFirstPage) pages.current = new Map();
+      if (fromFirstPage) {
+        // The reloaded list starts again at its first page: pages asked while it was on its way
+        // were asked of the old list, so they are dropped and paging restarts at 1.
+        generation.current += 1;
+        currentPage.current = 1;
+        pages.current = new Map();
+      }
       pages.current.set(page, answer.docs);
       setConversations(joinPages(pages.current));
     }

@@ -4,20 +4,33 @@ import { useEffect } from 'react';
 
 type Effect = () => void | (() => void);
 const screens = new Set<() => void>();
+// Each mounted screen's way to lose focus, and to gain it again after that.
+const blurs = new Map<() => void, () => void>();
 
 export function useFocusEffectForTests(effect: Effect): void {
   useEffect(() => {
     let cleanup = effect();
-    const refocus = () => {
+    const blur = () => {
       if (typeof cleanup === 'function') cleanup();
+      cleanup = undefined;
+    };
+    const refocus = () => {
+      blur();
       cleanup = effect();
     };
     screens.add(refocus);
+    blurs.set(blur, refocus);
     return () => {
       screens.delete(refocus);
+      blurs.delete(blur);
       if (typeof cleanup === 'function') cleanup();
     };
   }, [effect]);
+}
+
+/** Every mounted screen loses focus (another screen is shown over it). */
+export function blurAll(): void {
+  blurs.forEach((_refocus, blur) => blur());
 }
 
 /** Every mounted screen loses focus and gains it again. */

@@ -8,8 +8,8 @@ import { FormField } from './FormField';
 import { styles } from './styles';
 import { useEditPasswordForm } from './useEditPasswordForm';
 
-export function EditPasswordForm() {
-  const { control, errors, rules, isLoading, confirm } = useEditPasswordForm();
+export function EditPasswordForm({ goBack }: { goBack: () => void }) {
+  const { control, errors, rules, isLoading, confirm } = useEditPasswordForm(goBack);
   return (
     <View style={styles.form}>
       <FormField label="Contraseña" message={errors.password?.message} testID="edit-password">

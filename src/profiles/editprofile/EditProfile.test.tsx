@@ -14,6 +14,7 @@ import { SecureStore } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
 import { WithSafeArea } from '@/shell/testing/safeArea';
 
+import { blurAll, deferred, refocusAll } from '../common/focusMock';
 import EditProfileScreen from './EditProfileScreen';
 import { CAMERA_REFUSED, GALLERY_REFUSED } from './useEditProfileViewModel';
 
@@ -117,6 +118,34 @@ describe('personal data form', () => {
     expect(toastTexts()).toContain('Actualización exitosa');
     expect(useStore.getState().user?.avatar).toBe('http://x/a.png');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a save that ends while another tab is shown still goes back, once', async () => {
+    const answer = deferred<boolean>();
+    updateUser.mockReturnValueOnce(answer.promise);
+    show();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'Contraseña' }));
+    await act(async () => answer.resolve(true));
+    expect(toastTexts()).toEqual(['Actualización exitosa']);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a save that ends while another screen is shown does not go back, then or later', async () => {
+    const answer = deferred<boolean>();
+    updateUser.mockReturnValueOnce(answer.promise);
+    show();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await flush();
+    act(() => blurAll());
+    await act(async () => answer.resolve(true));
+    expect(toastTexts()).toEqual(['Actualización exitosa']);
+    act(() => refocusAll());
+    await flush();
+    expect([mockRouter.back.mock.calls.length, mockRouter.replace.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
   });
 
   it('refused: the failure toast, the values stay, no going back', async () => {

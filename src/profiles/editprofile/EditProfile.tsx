@@ -25,9 +25,13 @@ export function EditProfile() {
           setIndex={vm.setActiveTab}
         />
         {vm.activeTab === 0 ? (
-          <EditProfileForm openImageSheet={vm.openImageSheet} loadedFile={vm.loadedFile} />
+          <EditProfileForm
+            openImageSheet={vm.openImageSheet}
+            loadedFile={vm.loadedFile}
+            goBack={vm.goBack}
+          />
         ) : (
-          <EditPasswordForm />
+          <EditPasswordForm goBack={vm.goBack} />
         )}
       </ScrollView>
       <EditImageModal

@@ -15,11 +15,14 @@ import { useEditProfileForm } from './useEditProfileForm';
 interface Props {
   openImageSheet: () => void;
   loadedFile: FilePart | undefined;
+  goBack: () => void;
 }
 
-export function EditProfileForm({ openImageSheet, loadedFile }: Props) {
-  const { control, errors, rules, isLoading, birthdateShown, avatar, update } =
-    useEditProfileForm(loadedFile);
+export function EditProfileForm({ openImageSheet, loadedFile, goBack }: Props) {
+  const { control, errors, rules, isLoading, birthdateShown, avatar, update } = useEditProfileForm(
+    loadedFile,
+    goBack,
+  );
 
   return (
     <View style={styles.form}>

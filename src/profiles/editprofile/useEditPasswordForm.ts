@@ -6,13 +6,11 @@ import { toast } from '@/feed/actions/toast';
 import { editPasswordFieldError, type EditPasswordValues } from './editProfileRules';
 import { savePassword } from './saveProfile';
 import { useFormUser } from './useEditProfileForm';
-import { useGoBackOnce } from './useGoBackOnce';
 
 type Rules = { [K in keyof EditPasswordValues]: RegisterOptions<EditPasswordValues, K> };
 
-export function useEditPasswordForm() {
+export function useEditPasswordForm(goBack: () => void) {
   const user = useFormUser();
-  const goBack = useGoBackOnce();
   const {
     control,
     handleSubmit,

@@ -9,7 +9,6 @@ import { useStore } from '@/shell/store';
 
 import { editProfileFieldError, type EditProfileValues } from './editProfileRules';
 import { saveProfile } from './saveProfile';
-import { useGoBackOnce } from './useGoBackOnce';
 
 /** The user the forms start from: the store's, or the stored record's when the store has none. */
 export function useFormUser(): User {
@@ -30,9 +29,9 @@ export function pendingEmailText(address: string): string {
 
 type Rules = { [K in keyof EditProfileValues]: RegisterOptions<EditProfileValues, K> };
 
-export function useEditProfileForm(loadedFile: FilePart | undefined) {
+/** `goBack` is the screen's: the form is gone once the other tab is shown, the screen is not. */
+export function useEditProfileForm(loadedFile: FilePart | undefined, goBack: () => void) {
   const user = useFormUser();
-  const goBack = useGoBackOnce();
   // Built once from the user as the form opens; the date field shows only without a stored date.
   const [start] = useState(() => ({
     birthdateShown: birthdateOf(user.aditionalInfo) === undefined,

@@ -14,6 +14,7 @@ import {
 import { showAlert } from '@/shell/store';
 
 import { getFileFromUri } from './getFileFromUri';
+import { useGoBackOnce } from './useGoBackOnce';
 
 const PICK: PickOptions = { mediaTypes: 'images', allowsEditing: true, quality: 1 };
 
@@ -27,6 +28,8 @@ export function useEditProfileViewModel() {
   const [activeTab, setActiveTab] = useState(0);
   const [loadedFile, setLoadedFile] = useState<FilePart | undefined>(undefined);
   const imageSheetRef = useRef<BottomSheetModal>(null);
+  // Owned by the screen, not by a tab's form: a save still going when the tab changes goes back.
+  const goBack = useGoBackOnce();
 
   const refused = useCallback(
     (message: string) =>
@@ -62,6 +65,7 @@ export function useEditProfileViewModel() {
   return {
     activeTab,
     setActiveTab,
+    goBack,
     loadedFile,
     imageSheetRef,
     openImageSheet: () => imageSheetRef.current?.present(),

@@ -169,6 +169,54 @@ describe('notifications screen', () => {
     expect(screen).toHavePathname('/');
   });
 
+  // Steps: which load answers (0 the first focus's, 1 the second's) and whether it brings a list.
+  it.each<[string, [number, boolean][], string]>([
+    [
+      'the first load answers after the second failed',
+      [
+        [1, false],
+        [0, true],
+      ],
+      'user_n1',
+    ],
+    [
+      'the second load fails after the first answered',
+      [
+        [0, true],
+        [1, false],
+      ],
+      'user_n1',
+    ],
+    [
+      'the second load answers before the first',
+      [
+        [1, true],
+        [0, true],
+      ],
+      'user_n9',
+    ],
+  ])('when %s, the newest good list is shown', async (_name, steps, firstRow) => {
+    const answers: ((list: PagedList<NotificationRecord> | undefined) => void)[] = [];
+    getNotifications.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const lists = [stored, [notice('n9', 'follower', false)]];
+    open();
+    // A second focus while the first load is on its way.
+    act(() => router.push('/chatroom'));
+    act(() => router.back());
+    await flush();
+    expect(answers).toHaveLength(2);
+    for (const [load, good] of steps) {
+      const docs = lists[load];
+      await act(async () =>
+        answers[load](
+          good ? { docs, totalPages: 1, hasNextPage: false, nextPage: null } : undefined,
+        ),
+      );
+    }
+    expect(screen.queryByTestId('notifications-loading')).toBeNull();
+    expect(within(screen.getAllByTestId('notification-row')[0]).getByText(firstRow)).toBeTruthy();
+  });
+
   it('a failed first load keeps the spinner; no mark is sent', async () => {
     getNotifications.mockResolvedValueOnce(undefined);
     open();

@@ -15,6 +15,9 @@ export function useNotificationsViewModel() {
   const [count, setCount] = useState(0);
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   const lastLoad = useRef(0);
+  // The newest load whose list is shown: an older answer is dropped only once a newer one has
+  // landed, so a newer load that fails never throws away a good list that came late.
+  const shownLoad = useRef(0);
   const counted = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -35,8 +38,9 @@ export function useNotificationsViewModel() {
         error instanceof Error ? error.message : error,
       );
     }
-    // A failed load changes nothing; an answer overtaken by a newer load is dropped.
-    if (!mounted.current || ticket !== lastLoad.current || !list) return;
+    // A failed load changes nothing; an answer older than the list shown is dropped.
+    if (!mounted.current || ticket < shownLoad.current || !list) return;
+    shownLoad.current = ticket;
     setNotifications(list);
     setIsLoading(false);
     if (counted.current) return;

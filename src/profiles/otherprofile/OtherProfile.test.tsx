@@ -8,7 +8,7 @@ import { makePost, signInAs } from '@/feed/actions/testSupport';
 import { useStore } from '@/shell/store';
 import { WithSafeArea } from '@/shell/testing/safeArea';
 
-import { deferred, refocusAll } from '../common/focusMock';
+import { blurAll, deferred, refocusAll } from '../common/focusMock';
 import OtherProfile from './OtherProfile';
 import { useUsersProfileViewModel } from './useUsersProfileViewModel';
 
@@ -194,6 +194,10 @@ describe('blocking', () => {
     expect(screen.queryByTestId('profile-follow')).toBeNull();
     expect(screen.queryByText('Enviar mensaje')).toBeNull();
     expect(screen.getByText('Este usario está bloqueado')).toBeTruthy();
+    expect(
+      screen.getByText('Bloqueaste a @beto y no podrá interactuar o encontrar tu perfil en Tavro.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Bloquearás a/)).toBeNull();
     expect(screen.queryByTestId('block-confirm')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
     await flush();
@@ -221,6 +225,36 @@ describe('blocking', () => {
     await flush();
     expect(mockRouter.back).toHaveBeenCalledTimes(backs);
     if (!answer) expect(screen.getByTestId('block-confirm')).toBeTruthy();
+  });
+
+  it('two "Bloquear" answered yes go back once', async () => {
+    const answers = [deferred<boolean>(), deferred<boolean>()];
+    social.blockUser
+      .mockReturnValueOnce(answers[0].promise)
+      .mockReturnValueOnce(answers[1].promise);
+    show();
+    await flush();
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await act(async () => answers.forEach((a) => a.resolve(true)));
+    expect(social.blockUser).toHaveBeenCalledTimes(2);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a block answered while another screen is shown goes back neither then nor later', async () => {
+    const answer = deferred<boolean>();
+    social.blockUser.mockReturnValueOnce(answer.promise);
+    show();
+    await flush();
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    act(() => blurAll());
+    await act(async () => answer.resolve(true));
+    // The block itself holds: the profile shows the user as blocked.
+    expect(screen.getByTestId('block-segment')).toBeTruthy();
+    await act(async () => refocusAll());
+    expect([mockRouter.back.mock.calls.length, mockRouter.replace.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
   });
 
   it('"Bloquear" pressed before the details came blocks the route\'s user', async () => {

@@ -155,9 +155,14 @@ describe('user search', () => {
     await serve('', 2);
     expect(names()).toEqual([]);
     expect(screen.getByText('Cargando...')).toBeTruthy();
+    // Not taken as a page of the new text: nothing further is asked on its account.
+    expect(calls()).toEqual(['1/10/', '2/10/', '1/10/ana']);
     await serve('ana', 1);
     expect(names()).toHaveLength(10);
     expect(names()[0]).toBe('ana0');
+    // The new text's paging goes on from its own first page.
+    endReached();
+    expect(calls().at(-1)).toBe('2/10/ana');
   });
 
   it('deleting the whole text asks for random users again', async () => {

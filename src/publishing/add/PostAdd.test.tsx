@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- mocks build their components lazily */
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { pickFromGallery, type PickedMedia } from '@/platform/mediaLibrary';
-import { makeVideoFrame } from '@/platform/thumbnails';
+import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
 
 import Add from './Add';
@@ -34,7 +35,10 @@ jest.mock('@/platform/mediaLibrary', () => ({
   requestGalleryPermission: async () => mockGrants.gallery,
   pickFromGallery: jest.fn(),
 }));
-jest.mock('@/platform/thumbnails', () => ({ makeVideoFrame: jest.fn() }));
+jest.mock('@/platform/thumbnails', () => ({
+  makeVideoFrame: jest.fn(),
+  releaseVideoFrame: jest.fn(),
+}));
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
@@ -50,9 +54,10 @@ function StandIn({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
 
-async function openCapture() {
+async function openCapture(layout?: { _layout: () => React.JSX.Element }) {
   renderRouter(
     {
+      ...layout,
       'home/add': Add,
       postpublish: () => <StandIn label="pantalla publicar" />,
       permissionguide: () => <StandIn label="guía de permisos" />,
@@ -288,6 +293,31 @@ describe('gallery videos', () => {
     expect(screen).toHavePathname('/postpublish');
     log.mockRestore();
   });
+
+  it('left while the cover is being made, it opens the publish screen once it is back', async () => {
+    pick.mockResolvedValue(clip(5000));
+    let cover: (uri: string) => void = () => undefined;
+    frame.mockImplementationOnce(() => new Promise((resolve) => (cover = resolve)));
+    // A stack, as in the app: the capture screen stays below the one the user went to.
+    await openCapture({ _layout: () => <Stack screenOptions={{ headerShown: false }} /> });
+    fireEvent.press(screen.getByTestId('mode-video'));
+    await act(async () => fireEvent.press(screen.getByTestId('gallery-button')));
+    act(() => void fireEvent.press(screen.getByTestId('preview-confirm')));
+    act(() => router.push('/permissionguide'));
+    await act(async () => cover('file:///cache/cover-0.jpg'));
+    // Not over the screen the user went to.
+    expect(screen).toHavePathname('/permissionguide');
+    expect(useStore.getState().fileMedia).toMatchObject({
+      uri: 'file:///gallery/clip.mp4',
+      thumbnail: 'file:///cache/cover-0.jpg',
+    });
+
+    await act(async () => router.back());
+    expect(screen).toHavePathname('/postpublish');
+    // Once: coming back from publishing stays on the capture screen.
+    await act(async () => router.back());
+    expect(screen).toHavePathname('/home/add');
+  });
 });
 
 describe('photos', () => {
@@ -312,6 +342,8 @@ describe('photos', () => {
       thumbnail: undefined,
       duration: 0,
     });
+    // The old pick's cover is let go.
+    expect(jest.mocked(releaseVideoFrame).mock.calls).toEqual([['file:///old.jpg']]);
     expect(screen).toHavePathname('/postpublish');
   });
 

@@ -9,7 +9,7 @@ import {
   type CameraMode,
 } from '@/platform/camera';
 import { pickFromGallery, requestGalleryPermission } from '@/platform/mediaLibrary';
-import { makeVideoFrame } from '@/platform/thumbnails';
+import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
 
 import { showCenterToast } from '../common/centerToast';
@@ -55,6 +55,10 @@ export function usePostAddViewModel() {
   const focused = useRef(isFocused);
   useEffect(() => {
     focused.current = isFocused;
+    // A screen that has gone is shown no more.
+    return () => {
+      focused.current = false;
+    };
   }, [isFocused]);
 
   const stopTimer = useCallback(() => {
@@ -62,6 +66,15 @@ export function usePostAddViewModel() {
     timer.current = null;
   }, []);
   useEffect(() => stopTimer, [stopTimer]);
+
+  const publishOnFocus = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!publishOnFocus.current) return;
+      publishOnFocus.current = false;
+      if (useStore.getState().fileMedia) router.push('/postpublish');
+    }, [router]),
+  );
 
   // Asked at every focus: the user may have changed them in the system settings meanwhile.
   useFocusEffect(
@@ -198,9 +211,14 @@ export function usePostAddViewModel() {
           setPreparing(false);
         }
       }
+      const replaced = useStore.getState().fileMedia?.thumbnail;
       setFileMedia({ type: media.type, uri: media.uri, thumbnail, duration: recordingTime });
+      // The cover of the pick this one replaces is shown and sent no more.
+      if (replaced && replaced !== thumbnail) releaseVideoFrame(replaced);
       setMedia(null);
+      // Left while the cover was being made: the publish screen opens when this one is back.
       if (focused.current) router.push('/postpublish');
+      else publishOnFocus.current = true;
     } finally {
       confirming.current = false;
     }

@@ -9,6 +9,7 @@ import type { PostThumbnailConfigViewModel } from './usePostThumbnailConfigViewM
 /** The cover editor: the frame at the chosen second, the slider and "Guardar portada". */
 export function PostThumbnailConfigContent({
   thumbnail,
+  frameFailed,
   chosenSecond,
   generating,
   maximumSecond,
@@ -27,7 +28,9 @@ export function PostThumbnailConfigContent({
           <Image
             testID="cover-frame"
             accessibilityRole="image"
-            accessibilityLabel={`Portada en el segundo ${chosenSecond}`}
+            accessibilityLabel={
+              frameFailed ? 'Portada actual' : `Portada en el segundo ${chosenSecond}`
+            }
             source={{ uri: thumbnail }}
             style={styles.frame}
           />
@@ -59,6 +62,13 @@ export function PostThumbnailConfigContent({
         <Text style={styles.second} testID="cover-second">
           Segundo {chosenSecond}
         </Text>
+        {frameFailed ? (
+          <Text style={styles.note} testID="cover-frame-failed" accessibilityLiveRegion="polite">
+            {`No se pudo crear el fotograma del segundo ${chosenSecond}. ${
+              thumbnail ? 'Se guardará la portada actual.' : 'La portada no cambiará.'
+            }`}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.buttonRow}>
         <RoundedCustomButtom

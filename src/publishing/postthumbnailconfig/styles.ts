@@ -19,6 +19,13 @@ export const styles = StyleSheet.create({
   },
   frame: { width: 300, height: 400, borderRadius: 12, backgroundColor: '#000' },
   emptyText: { fontFamily: 'Inter_400Regular', fontSize: 14, color: '#374151' },
+  note: {
+    fontFamily: 'Inter_400Regular',
+    fontSize: 14,
+    color: '#374151',
+    maxWidth: 300,
+    textAlign: 'center',
+  },
   slider: { width: 320, height: 44 },
   second: { fontFamily: 'Inter_500Medium', fontSize: 14, color: '#000' },
   buttonRow: { alignSelf: 'stretch' },

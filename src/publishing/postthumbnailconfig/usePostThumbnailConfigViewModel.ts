@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { makeVideoFrame } from '@/platform/thumbnails';
+import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
 
+import { showCenterToast } from '../common/centerToast';
 import { useGoBackOnce } from '../common/useGoBackOnce';
+
+export const COVER_STILL_MAKING =
+  'La portada todavía se está creando. Espera un momento y vuelve a guardar.';
+export const COVER_UNCHANGED = 'La portada no ha cambiado: se mantiene la anterior.';
 
 interface Frame {
   uri: string;
@@ -14,6 +19,7 @@ interface Frame {
 export function usePostThumbnailConfigViewModel() {
   const videoUri = useStore((s) => s.fileMedia?.uri);
   const duration = useStore((s) => s.fileMedia?.duration);
+  const cover = useStore((s) => s.fileMedia?.thumbnail);
   const setFileMedia = useStore((s) => s.setFileMedia);
 
   const [frame, setFrame] = useState<Frame | null>(null);
@@ -22,9 +28,24 @@ export function usePostThumbnailConfigViewModel() {
   const [settledKey, setSettledKey] = useState<string | null>(null);
   const key = videoUri ? `${chosenSecond}|${videoUri}` : '';
   const generating = Boolean(videoUri) && settledKey !== key;
+  const chosen = frame && frame.key === key ? frame : null;
+  // The chosen second has no frame: saving keeps the cover, so the cover is what is shown.
+  const frameFailed = Boolean(videoUri) && !generating && !chosen;
 
   const asked = useRef(key);
+  // The frame on screen, let go when another replaces it or the screen goes without saving it.
+  const shownUri = useRef<string | null>(null);
+  const savedUri = useRef<string | null>(null);
   const { mounted, goBackOnce } = useGoBackOnce('/postpublish');
+
+  useEffect(
+    () => () => {
+      if (shownUri.current && shownUri.current !== savedUri.current) {
+        releaseVideoFrame(shownUri.current);
+      }
+    },
+    [],
+  );
 
   useEffect(() => {
     asked.current = key;
@@ -33,7 +54,10 @@ export function usePostThumbnailConfigViewModel() {
     const stillAsked = () => mounted.current && asked.current === key;
     makeVideoFrame(videoUri, chosenSecond * 1000)
       .then((uri) => {
-        if (stillAsked()) setFrame({ uri, key });
+        if (!stillAsked()) return releaseVideoFrame(uri);
+        if (shownUri.current) releaseVideoFrame(shownUri.current);
+        shownUri.current = uri;
+        setFrame({ uri, key });
       })
       .catch((error: unknown) => console.error('Error al crear la portada:', error))
       .finally(() => {
@@ -47,17 +71,29 @@ export function usePostThumbnailConfigViewModel() {
   );
 
   const saveCover = useCallback(() => {
+    // The frame of the chosen second may be a moment away: leaving now would drop it unsaid.
+    if (generating) {
+      showCenterToast(COVER_STILL_MAKING, 'info');
+      return;
+    }
     const current = useStore.getState().fileMedia;
-    // Without a frame for the chosen second (still being made, or it failed) the cover stays:
-    // the service refuses a video without one.
-    if (current && frame && frame.key === key && !generating) {
-      setFileMedia({ ...current, thumbnail: frame.uri });
+    // Without a frame for the chosen second the cover stays: the service refuses a video
+    // without one.
+    if (current && chosen) {
+      savedUri.current = chosen.uri;
+      setFileMedia({ ...current, thumbnail: chosen.uri });
+      if (current.thumbnail && current.thumbnail !== chosen.uri) {
+        releaseVideoFrame(current.thumbnail);
+      }
+    } else {
+      showCenterToast(COVER_UNCHANGED, 'info');
     }
     goBackOnce();
-  }, [frame, key, generating, setFileMedia, goBackOnce]);
+  }, [chosen, generating, setFileMedia, goBackOnce]);
 
   return {
-    thumbnail: frame?.uri,
+    thumbnail: chosen?.uri ?? (frameFailed ? cover : undefined),
+    frameFailed,
     chosenSecond,
     generating,
     maximumSecond: typeof duration === 'number' && duration > 0 ? duration : 0,
