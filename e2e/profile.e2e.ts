@@ -107,6 +107,11 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
         .textContent({ timeout: 1000 })
         .catch(() => NaN),
     );
+  // Both sides read at each try: the answer may land after the poll started.
+  const matches = (testId: string, key: keyof typeof answered) => async () => {
+    const value = await shown(testId);
+    return value === answered[key] ? 'same' : `${value} shown, ${answered[key]} answered`;
+  };
 
   await signInAs(page, account.email, account.password);
   await page.getByTestId('tab-profile').click();
@@ -117,9 +122,9 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
   await expect(page.getByTestId('profile-posts-count')).toHaveText('22');
   await expect(page.getByTestId('profile-following-count')).toHaveText('0');
   await expect.poll(() => answered.followers).toBeGreaterThanOrEqual(1);
-  await expect.poll(() => shown('profile-followers-count')).toBe(answered.followers);
+  await expect.poll(matches('profile-followers-count', 'followers')).toBe('same');
   await expect.poll(() => answered.unread).toBeGreaterThanOrEqual(2);
-  await expect.poll(() => shown('profile-bell-badge')).toBe(answered.unread);
+  await expect.poll(matches('profile-bell-badge', 'unread')).toBe('same');
   await expectAccessible(page, 'own profile');
 
   // Own posts: 21, then the second page.
@@ -152,7 +157,7 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
   await expect(page.getByTestId('profile-followers-count')).toHaveText(String(before));
   await pullToRefresh(page);
   await expect.poll(() => shown('profile-followers-count')).toBeGreaterThanOrEqual(before + 1);
-  await expect.poll(() => shown('profile-followers-count')).toBe(answered.followers);
+  await expect.poll(matches('profile-followers-count', 'followers')).toBe('same');
   // The refresh brought each list back to its first page.
   await expect(page.getByTestId('profile-cell-20')).toBeAttached();
   await expect(page.getByTestId('profile-cell-21')).toHaveCount(0);
