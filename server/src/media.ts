@@ -78,11 +78,14 @@ export class MediaStore {
     return join(this.dir, `.upload-${randomBytes(8).toString('hex')}`);
   }
 
-  /** Writes a whole file under `name`: it appears complete or not at all. */
-  write(name: string, data: Buffer): void {
+  /**
+   * Writes a whole file under `name`: it appears complete or not at all. `flush` puts the data on
+   * disk before the name, so a power cut cannot leave a named but empty file.
+   */
+  write(name: string, data: Buffer, flush = true): void {
     const tmp = this.tempPath();
     try {
-      writeFileSync(tmp, data, { flush: true });
+      writeFileSync(tmp, data, { flush });
       renameSync(tmp, join(this.dir, name));
     } catch (err) {
       rmSync(tmp, { force: true });
@@ -130,7 +133,8 @@ export class MediaStore {
     const type = sniff(source.subarray(0, 16));
     if (!type) throw new Error('not a picture or a video');
     const name = `${randomBytes(12).toString('hex')}.${type.ext}`;
-    this.write(name, source);
+    // Demo data can be made again: no waiting for the disk on every file of it.
+    this.write(name, source, false);
     return name;
   }
 
