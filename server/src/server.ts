@@ -326,6 +326,9 @@ export function createServer(
   });
 
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  // Set once shutdown begins; the process then only finishes what it has.
+  let draining = false;
+  let stopping: Promise<boolean> | undefined;
   // For a load balancer: /healthz while the process is up, /readyz while it should get traffic.
   // Probes come every few seconds: they are not logged unless something is wrong.
   const probe = { logLevel: 'warn' as const };
@@ -415,8 +418,6 @@ export function createServer(
     return reply.code(404).send({ error: api ? 'Ruta no encontrada' : 'No encontrado' });
   });
 
-  let draining = false;
-  let stopping: Promise<boolean> | undefined;
   const server: TavroServer = {
     app,
     io,
