@@ -1,6 +1,7 @@
 // Every setting of the service, read from the environment in one place and checked with zod.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,6 +51,9 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_S: z.coerce.number().positive().max(7200).default(600),
   CACHE_MAX_ENTRIES: z.coerce.number().int().min(1).default(20000),
   CACHE_MAX_MB: z.coerce.number().positive().max(4096).default(32),
+  INSTANCE_ID: z.preprocess(emptyToUndefined, z.string().max(200).optional()),
+  SHUTDOWN_GRACE_S: z.coerce.number().positive().max(3600).default(10),
+  MEDIA_DIR: z.preprocess(emptyToUndefined, z.string().optional()),
 });
 
 export interface Config {
@@ -89,6 +93,12 @@ export interface Config {
   /** Bounds of the per-user answer cache (the conversation lists). */
   cacheMaxEntries: number;
   cacheMaxBytes: number;
+  /** Names this process on every log line, so the lines of several instances can be told apart. */
+  instanceId: string;
+  /** On SIGTERM, how long requests in flight may take before their connections are cut. */
+  shutdownGraceMs: number;
+  /** Stored pictures and videos; a folder every instance mounts when there are several. */
+  mediaDir: string;
 }
 
 /** A secret kept in the data folder, made once when the setting is absent. */
@@ -154,8 +164,11 @@ export function loadConfig(
     requestTimeoutMs: Math.round(e.REQUEST_TIMEOUT_S * 1000),
     cacheMaxEntries: e.CACHE_MAX_ENTRIES,
     cacheMaxBytes: Math.round(e.CACHE_MAX_MB * 1024 * 1024),
+    instanceId: e.INSTANCE_ID ?? `${hostname()}-${process.pid}`,
+    shutdownGraceMs: Math.round(e.SHUTDOWN_GRACE_S * 1000),
     ...overrides,
     dataDir,
+    mediaDir: resolve(overrides.mediaDir ?? e.MEDIA_DIR ?? join(dataDir, 'media')),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     jwtSecret: overrides.jwtSecret ?? e.JWT_SECRET ?? storedSecret(dataDir, 'jwt-secret', 48),
     commerceKey:

@@ -37,13 +37,18 @@ async function main() {
       '',
     ].join('\n'),
   );
-  const stop = () => {
-    for (const [src, st] of (globalThis as any).__stats ?? [])
-      if (st.n > 100)
-        console.log(src.replace(/\s+/g, ' '), st.n, Number(st.t / BigInt(st.n)) / 1000, 'us');
-    server.close().then(
+  // Stop accepting, let requests in flight finish within the grace, close the sockets so their
+  // clients reconnect elsewhere, close the database. A second signal ends the process at once.
+  const stop = (signal: NodeJS.Signals) => {
+    server.app.log.info({ signal, graceMs: config.shutdownGraceMs }, 'shutting down');
+    // Should anything hold the close past the grace, the process ends anyway.
+    setTimeout(() => process.exit(1), config.shutdownGraceMs + 5000).unref();
+    server.shutdown().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        server.app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);

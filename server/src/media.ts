@@ -1,5 +1,7 @@
 // Uploaded pictures and videos: checked by their first bytes, stored under random names in
-// DATA_DIR/media and served at /media/<name>.
+// MEDIA_DIR (DATA_DIR/media by default) and served at /media/<name>. Every file is written under a
+// temporary name in the same folder and renamed when whole, so a folder shared by several
+// instances never shows half a file.
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -9,6 +11,7 @@ import {
   openSync,
   readSync,
   renameSync,
+  rmSync,
   statSync,
   unlinkSync,
   writeFileSync,
@@ -59,14 +62,35 @@ export class MediaStore {
     dataDir: string,
     private readonly db: DB,
     private readonly limits: { image: number; video: number },
+    dir = join(dataDir, 'media'),
   ) {
-    this.dir = join(dataDir, 'media');
+    this.dir = dir;
     mkdirSync(this.dir, { recursive: true });
     this.uses = db.prepare<{ f: string }, { n: number }>(`
       SELECT (SELECT COUNT(*) FROM posts WHERE media_file = @f OR thumb_file = @f)
            + (SELECT COUNT(*) FROM users WHERE avatar = @f)
            + (SELECT COUNT(*) FROM commerces WHERE logo = @f)
            + (SELECT COUNT(*) FROM support_tickets WHERE file = @f) AS n`);
+  }
+
+  /** A temporary name in the media folder: never served, and swept at start when left by a crash. */
+  tempPath(): string {
+    return join(this.dir, `.upload-${randomBytes(8).toString('hex')}`);
+  }
+
+  /**
+   * Writes a whole file under `name`: it appears complete or not at all. `flush` puts the data on
+   * disk before the name, so a power cut cannot leave a named but empty file.
+   */
+  write(name: string, data: Buffer, flush = true): void {
+    const tmp = this.tempPath();
+    try {
+      writeFileSync(tmp, data, { flush });
+      renameSync(tmp, join(this.dir, name));
+    } catch (err) {
+      rmSync(tmp, { force: true });
+      throw err;
+    }
   }
 
   /**
@@ -77,9 +101,9 @@ export class MediaStore {
     stream: Readable & { truncated?: boolean },
     accept: MediaKind[],
   ): Promise<{ name: string; kind: MediaKind }> {
-    const tmp = join(this.dir, `.upload-${randomBytes(8).toString('hex')}`);
+    const tmp = this.tempPath();
     try {
-      await pipeline(stream, createWriteStream(tmp));
+      await pipeline(stream, createWriteStream(tmp, { flush: true }));
       if (stream.truncated) throw new HttpError(413, 'El archivo es demasiado grande');
       const head = Buffer.alloc(16);
       const fd = openSync(tmp, 'r');
@@ -109,7 +133,8 @@ export class MediaStore {
     const type = sniff(source.subarray(0, 16));
     if (!type) throw new Error('not a picture or a video');
     const name = `${randomBytes(12).toString('hex')}.${type.ext}`;
-    writeFileSync(join(this.dir, name), source);
+    // Demo data can be made again: no waiting for the disk on every file of it.
+    this.write(name, source, false);
     return name;
   }
 

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 
 import compress from '@fastify/compress';
@@ -49,7 +50,13 @@ export interface TavroServer {
   /** The address it listens on, once started. */
   url: string;
   listen(): Promise<string>;
+  /** `shutdown` with the configured grace. */
   close(): Promise<void>;
+  /**
+   * Stops accepting, turns /readyz to 503, lets requests in flight finish within `graceMs`
+   * (then cuts what is left), closes the sockets and the database. True when nothing was cut.
+   */
+  shutdown(graceMs?: number): Promise<boolean>;
 }
 
 const API = /^\/api\//;
@@ -77,10 +84,12 @@ function loggerOptions(
   level: string,
   secrets: string[],
   stream?: NodeJS.WritableStream,
+  instance?: string,
 ): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   const options = {
     level,
+    base: { pid: process.pid, hostname: hostname(), instance },
     serializers: logSerializersFor(secrets),
     redact: logRedaction,
     ...(stream ? { stream } : {}),
@@ -115,7 +124,10 @@ export function createServer(
   const db = openDatabase(config.dataDir);
   hashPool.resize(config.hashThreads);
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, [config.commerceKey], logStream),
+    logger: loggerOptions(config.logLevel, [config.commerceKey], logStream, config.instanceId),
+    // While draining, requests that still arrive on open connections are served (with
+    // `connection: close`); /readyz tells the load balancer to send no more.
+    return503OnClosing: false,
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
@@ -185,10 +197,12 @@ export function createServer(
     config,
     tokens,
     mailer: new Mailer(config.dataDir, config.mailFrom, config.smtpUrl),
-    media: new MediaStore(config.dataDir, db, {
-      image: config.maxImageBytes,
-      video: config.maxVideoBytes,
-    }),
+    media: new MediaStore(
+      config.dataDir,
+      db,
+      { image: config.maxImageBytes, video: config.maxVideoBytes },
+      config.mediaDir,
+    ),
     limits: {
       login: new RateLimiter(10, 60_000, off),
       register: new RateLimiter(5, 10 * 60_000, off),
@@ -312,6 +326,39 @@ export function createServer(
   });
 
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  // Set once shutdown begins; the process then only finishes what it has.
+  let draining = false;
+  let stopping: Promise<boolean> | undefined;
+  // For a load balancer: /healthz while the process is up, /readyz while it should get traffic.
+  // Probes come every few seconds: they are not logged unless something is wrong.
+  const probe = { logLevel: 'warn' as const };
+  app.get('/healthz', probe, async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok' };
+  });
+  // The schema version openDatabase brought the file to; a lower one means another process
+  // rolled it back or replaced the file.
+  const schemaVersion = db.pragma('user_version', { simple: true }) as number;
+  app.get('/readyz', probe, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const refuse = (error: string) => reply.code(503).send({ error });
+    if (draining) return refuse('El servicio se está deteniendo');
+    let version: number;
+    try {
+      db.prepare('SELECT 1').get();
+      version = db.pragma('user_version', { simple: true }) as number;
+    } catch (err) {
+      req.log.warn({ err }, 'database not reachable');
+      return refuse('La base de datos no responde');
+    }
+    if (version < schemaVersion) return refuse('La base de datos no tiene el esquema al día');
+    return { status: 'ok' };
+  });
+  // Answers given while draining end their connection, so clients open the next one elsewhere.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (draining) reply.header('connection', 'close');
+    done(null, payload);
+  });
   app.register(async (api) => {
     accountRoutes(api, ctx);
     socialRoutes(api, ctx);
@@ -388,10 +435,30 @@ export function createServer(
       return bound;
     },
     async close() {
-      io.close();
-      await app.close();
-      ctx.trends.close();
-      db.close();
+      await server.shutdown();
+    },
+    shutdown(graceMs = config.shutdownGraceMs) {
+      stopping ??= (async () => {
+        draining = true;
+        // No new connections from here on; idle keep-alive ones are closed now.
+        if (app.server.listening) app.server.close();
+        let cut = false;
+        const timer = setTimeout(() => {
+          cut = true;
+          app.server.closeAllConnections();
+        }, graceMs);
+        try {
+          // Sockets end as a lost transport, so clients reconnect (to another instance).
+          await Promise.all([io.close(), app.close()]);
+        } finally {
+          clearTimeout(timer);
+        }
+        ctx.trends.close();
+        db.close();
+        if (cut) app.log.warn({ graceMs }, 'requests still running at the end of the grace cut');
+        return !cut;
+      })();
+      return stopping;
     },
   };
   return server;

@@ -21,10 +21,12 @@ if (!isEmpty(db)) {
   );
   process.exit(0);
 }
-const media = new MediaStore(config.dataDir, db, {
-  image: config.maxImageBytes,
-  video: config.maxVideoBytes,
-});
+const media = new MediaStore(
+  config.dataDir,
+  db,
+  { image: config.maxImageBytes, video: config.maxVideoBytes },
+  config.mediaDir,
+);
 const result = await seed(db, media, {
   password: config.seedPassword,
   bcryptRounds: config.bcryptRounds,
