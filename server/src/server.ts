@@ -119,6 +119,7 @@ export function createServer(
       commerceKey: new RateLimiter(10, 15 * 60_000),
     },
     io,
+    live: setupRealtime(io, tokens, db),
     trends: new Trends(db),
     conversations: new UserCache(10_000),
     base: () => config.publicUrl ?? bound,
@@ -132,7 +133,6 @@ export function createServer(
       }) as T;
     },
   };
-  setupRealtime(io, tokens);
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.corsOrigins.includes(origin)),
