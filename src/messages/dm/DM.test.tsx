@@ -423,10 +423,44 @@ describe('live events', () => {
     expect(listeningUnder).toBe(0);
   });
 
-  it('a wrong answer to a live reload keeps the thread', async () => {
+  it('a wrong answer to a live reload keeps the thread, with the message the event brought', async () => {
     await openThread('c1');
     getMessages.mockResolvedValue('<html>');
     await said(fromAna('c1'));
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(4);
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+  });
+
+  it('shows the event’s message and drops deleted ones before the reload answers', async () => {
+    await openThread('c1');
+    const reload = deferred<unknown>();
+    const again = deferred<unknown>();
+    getMessages.mockReturnValueOnce(reload.promise).mockReturnValueOnce(again.promise);
+    await said(fromAna('c1'));
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+    // Drawn at the bottom, where the newest message goes.
+    expect(within(screen.getAllByTestId('dm-message')[0]).getByText('Nuevo de Ana')).toBeTruthy();
+    await said({ type: 'messagesDeleted', conversation: 'c1', messages: ['m2'] });
+    expect(screen.queryByText('De Ana')).toBeNull();
+    // The reload asked before the deletion is older news: its answer is dropped.
+    await act(async () => reload.resolve(page([newFromAna, ...thread])));
+    await settle();
+    expect(screen.queryByText('De Ana')).toBeNull();
+    expect(getMessages).toHaveBeenCalledTimes(3);
+    await act(async () => again.resolve(page([newFromAna, thread[0], thread[3]])));
+    await settle();
     expect(screen.getAllByTestId('dm-message')).toHaveLength(3);
+  });
+
+  it('an answer asked before the event does not take its message away again', async () => {
+    const first = deferred<unknown>();
+    getMessages.mockReturnValueOnce(first.promise);
+    await openThread('c1');
+    getMessages.mockResolvedValue(page([newFromAna, ...thread]));
+    await said(fromAna('c1'));
+    await act(async () => first.resolve(page(thread)));
+    await settle();
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(4);
   });
 });

@@ -9,6 +9,7 @@ import {
   senderLabel,
   shownMessages,
   threadTitle,
+  withLiveEvent,
   type OpenThread,
   type SelectionEvent,
   type SelectionState,
@@ -158,5 +159,40 @@ describe('which live events concern an open thread', () => {
     ],
   ])('%s', (_label, event, thread, expected) => {
     expect(concernsThread(event, thread)).toBe(expected);
+  });
+});
+
+describe('the thread until a live event’s reload answers', () => {
+  const incoming = message('n1', 'other', 'nuevo');
+  it.each<[string, LiveEvent, string[]]>([
+    [
+      'a new message goes on top',
+      { type: 'message', conversation: 'c', message: incoming },
+      ['n1', 'm1', 'm2', 'm3'],
+    ],
+    [
+      'one already there is not doubled',
+      { type: 'message', conversation: 'c', message: thread[1] },
+      ['m1', 'm2', 'm3'],
+    ],
+    [
+      'an empty one is not shown',
+      { type: 'message', conversation: 'c', message: message('e', 'other', '') },
+      ['m1', 'm2', 'm3'],
+    ],
+    [
+      'deleted ones go',
+      { type: 'messagesDeleted', conversation: 'c', messages: ['m1', 'm3', 'x'] },
+      ['m2'],
+    ],
+    ['an unread count changes nothing', { type: 'notification', unread: 1 }, ['m1', 'm2', 'm3']],
+  ])('%s', (_label, event, ids) => {
+    expect(withLiveEvent(thread, event).map((m) => m._id)).toEqual(ids);
+  });
+
+  it('unchanged, it is the same list (nothing to redraw)', () => {
+    expect(
+      withLiveEvent(thread, { type: 'messagesDeleted', conversation: 'c', messages: ['x'] }),
+    ).toBe(thread);
   });
 });

@@ -99,3 +99,21 @@ export function concernsThread(event: LiveEvent, thread: OpenThread): boolean {
   const shown = new Set(thread.messages.map((m) => m._id));
   return event.messages.some((id) => shown.has(id));
 }
+
+/**
+ * The thread as a live event leaves it until the reload answers: a new message on top (unless it
+ * is there already or empty), deleted ones gone. Unchanged, the same array comes back.
+ */
+export function withLiveEvent(messages: Message[], event: LiveEvent): Message[] {
+  if (event.type === 'message') {
+    const { message } = event;
+    if (message.content === '' || messages.some((m) => m._id === message._id)) return messages;
+    return [message, ...messages];
+  }
+  if (event.type === 'messagesDeleted') {
+    const gone = new Set(event.messages);
+    const kept = messages.filter((m) => !gone.has(m._id));
+    return kept.length === messages.length ? messages : kept;
+  }
+  return messages;
+}

@@ -22,6 +22,7 @@ import {
   threadTitle,
   type DeleteOption,
   type SelectionEvent,
+  withLiveEvent,
 } from './threadRules';
 
 export const SEND_FAILED = 'No se pudo enviar el mensaje';
@@ -135,15 +136,26 @@ export function useDMViewModel() {
       getAllConversation();
       const reload = collapseReloads(refreshFromLive);
       const stopListening = onLiveSignal((signal) => {
-        const thread = { chatId, recipient, messages: messagesRef.current };
-        if (signal.type === 'reconnected' || concernsThread(signal, thread)) reload();
+        if (signal.type !== 'reconnected') {
+          const thread = { chatId, recipient, messages: messagesRef.current };
+          if (!concernsThread(signal, thread)) return;
+          // Shown at once from the event; the reload then brings the service's own list, and
+          // an answer asked before this event is dropped as older.
+          const next = withLiveEvent(messagesRef.current, signal);
+          if (next !== messagesRef.current) {
+            reloadRun.current += 1;
+            showThread(next);
+            applySelection({ type: 'refresh', present: next.map((m) => m._id) });
+          }
+        }
+        reload();
       });
       return () => {
         stopListening();
         setFocused(false);
         useStore.getState().setModalVisibleDm(false);
       };
-    }, [chatId, getAllConversation, recipient, refreshFromLive]),
+    }, [applySelection, chatId, getAllConversation, recipient, refreshFromLive, showThread]),
   );
 
   const handleLongPress = useCallback(
