@@ -1,7 +1,7 @@
 // `npm run bench`: every benchmark in turn, then one table of their figures. Each benchmark
 // also prints its own details above the table. Not part of `npm test` (about 20 minutes).
 //
-//   npm run bench [-- --only web,lighthouse,feed,service,publish,redemption]
+//   npm run bench [-- --only web,lighthouse,feed,service,publish,redemption,live]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -141,6 +141,24 @@ const benches = {
         ? `median ${median(runs.map((x) => x.redeemedStateMs.median))} ms, worst ${Math.max(...runs.map((x) => x.redeemedStateMs.worst))} ms; round trip ${median(runs.map((x) => x.redeemRoundTripMs.median))} ms; ratio ${list(runs, (x) => `${x.ratio}×`)}`
         : 'failed',
       'median < 1 s and ≤ 2× the round trip',
+    );
+  },
+  async live() {
+    const { out } = await run('live messages', process.execPath, [
+      'bench/live.bench.mjs',
+      '--count',
+      '20',
+      '--runs',
+      '3',
+    ]);
+    const r = lastJson(out);
+    const runs = r?.runs ?? [];
+    row(
+      'message sent → shown in the open thread (20 a run)',
+      runs.length
+        ? `median ${median(runs.map((x) => x.shownInThreadMs.median))} ms, worst ${Math.max(...runs.map((x) => x.shownInThreadMs.worst))} ms; sendMessage round trip ${median(runs.map((x) => x.sendRoundTripMs.median))} ms; ratio ${list(runs, (x) => `${x.ratio}×`)}`
+        : 'failed',
+      'median ≤ 150 ms and ≤ 3× the round trip',
     );
   },
 };

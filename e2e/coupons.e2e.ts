@@ -276,8 +276,22 @@ test('the redemption still arrives after the phone lost its connection with the 
   // The phone's socket goes through a relay that can cut it, as a network switch would; set up
   // before the app's page loads, since only sockets of pages loaded afterwards are relayed.
   const links: { cut: () => Promise<void> }[] = [];
+  // The page also keeps the signed-in live connection: what counts is the sheet's own
+  // registration, sent over a poll or over a relayed websocket.
+  let registrations = 0;
+  page.on('request', (request) => {
+    if (
+      request.url().includes('/socket.io/') &&
+      (request.postData() ?? '').includes('registerUser')
+    )
+      registrations += 1;
+  });
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (typeof message === 'string' && message.includes('registerUser')) registrations += 1;
+      server.send(message);
+    });
     links.push({
       cut: async () => {
         await server.close();
@@ -292,7 +306,9 @@ test('the redemption still arrives after the phone lost its connection with the 
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
   const qr = await readQr(page);
   await expect.poll(() => links.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(() => registrations, { timeout: 30_000 }).toBeGreaterThan(0);
   const before = links.length;
+  const registeredBefore = registrations;
 
   await context.setOffline(true);
   await Promise.all(links.map((link) => link.cut()));
@@ -300,6 +316,7 @@ test('the redemption still arrives after the phone lost its connection with the 
   await context.setOffline(false);
   // A new connection, on which the phone has to register again.
   await expect.poll(() => links.length, { timeout: 20_000 }).toBeGreaterThan(before);
+  await expect.poll(() => registrations, { timeout: 20_000 }).toBeGreaterThan(registeredBefore);
   await expect(page.getByText(`Código: ${coupon.code}`)).toBeVisible();
 
   const answer = await redeemAsCommerce(browser, qr, baseURL!);

@@ -58,3 +58,28 @@ export function ensureChromium() {
   if (!installed) throw new Error('Chromium is still missing after apt-get install.');
   return installed;
 }
+
+export function findFfmpeg() {
+  if (process.env.FFMPEG_PATH && existsSync(process.env.FFMPEG_PATH))
+    return process.env.FFMPEG_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Debian's ffmpeg (the camera journey films the coupon's QR code), installed when missing. */
+export function ensureFfmpeg() {
+  const found = findFfmpeg();
+  if (found) return found;
+  if (process.getuid?.() !== 0) throw new Error('ffmpeg not found: install it or set FFMPEG_PATH.');
+  console.log('Installing Debian ffmpeg ...');
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  const installed = findFfmpeg();
+  if (!installed) throw new Error('ffmpeg is still missing after apt-get install.');
+  return installed;
+}

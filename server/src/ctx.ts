@@ -7,6 +7,7 @@ import type { DB } from './db.ts';
 import type { RateLimiter } from './lib/ratelimit.ts';
 import type { UserCache } from './lib/usercache.ts';
 import type { Mailer } from './mail.ts';
+import type { Live } from './realtime.ts';
 import type { MediaStore } from './media.ts';
 import type { Trends } from './trends.ts';
 
@@ -28,6 +29,8 @@ export interface Ctx {
     emailTarget: RateLimiter;
   };
   io: SocketServer;
+  /** Messages, deletions and unread counts sent to the recipient's signed-in sockets. */
+  live: Live;
   trends: Trends;
   /** Pages of each user's conversation list (see the direct-message routes). */
   conversations: UserCache<string>;

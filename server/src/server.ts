@@ -214,6 +214,7 @@ export function createServer(
       emailTarget: new RateLimiter(3, 15 * 60_000, off),
     },
     io,
+    live: setupRealtime(io, tokens, db),
     trends: new Trends(db),
     conversations: new UserCache(10_000, {
       maxEntries: config.cacheMaxEntries,
@@ -241,7 +242,6 @@ export function createServer(
       }) as T;
     },
   };
-  setupRealtime(io, tokens);
   // What a crash left in the media folder (a kill in the middle of an upload).
   const swept = sweepMedia(db, ctx.media.dir, config.requestTimeoutMs);
   if (swept.temporary + swept.unreferenced > 0)

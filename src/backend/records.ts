@@ -512,3 +512,32 @@ export function toRedeemedDay(value: unknown): RedeemedDay | null {
 }
 
 export const toRedeemedPage = (answer: unknown) => toPage(answer, toRedeemedDay);
+
+// ---- Live channel events (an addition of the service; an app without them works the same) ----
+
+export type LiveEvent =
+  | { type: 'message'; conversation: string; message: Message }
+  | { type: 'messagesDeleted'; conversation: string; messages: string[] }
+  | { type: 'notification'; unread: number };
+
+/** One event of the live channel, or null when its payload is not what the event says. */
+export function toLiveEvent(event: string, payload: unknown): LiveEvent | null {
+  if (!isRecord(payload)) return null;
+  const conversation = asText(payload.conversation);
+  if (event === 'message') {
+    const message = toMessage(payload.message);
+    return conversation && message ? { type: 'message', conversation, message } : null;
+  }
+  if (event === 'messagesDeleted') {
+    if (!conversation || !Array.isArray(payload.messages)) return null;
+    const messages = payload.messages.filter((id): id is string => typeof id === 'string' && !!id);
+    return { type: 'messagesDeleted', conversation, messages };
+  }
+  if (event === 'notification') {
+    const { unread } = payload;
+    return typeof unread === 'number' && Number.isInteger(unread) && unread >= 0
+      ? { type: 'notification', unread }
+      : null;
+  }
+  return null;
+}

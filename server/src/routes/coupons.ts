@@ -2,6 +2,7 @@
 // redemption (an endpoint and a small page, guarded by the commerce key).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -264,9 +265,9 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  app.post('/api/v1/commerce/redeem', async (req) => {
-    checkKey(req.ip, req.headers['x-commerce-key']);
-    const body = parse(redeemBody, req.body);
+  /** The coupon and the customer a redemption request names, with every check but "once". */
+  function redemptionTarget(raw: unknown) {
+    const body = parse(redeemBody, raw);
     let code = body.code;
     let user = body.user;
     if (body.qr !== undefined) {
@@ -308,6 +309,44 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
     if (coupon.k_needs_document === 1 && !customer.document.trim()) {
       throw conflict('Este cupón exige un documento de identidad y el usuario no lo ha registrado');
     }
+    return {
+      couponCode,
+      userId,
+      coupon,
+      customer,
+      summary: {
+        coupon: {
+          _id: coupon.k_id as string,
+          code: couponCode,
+          percentage: coupon.k_percentage as number,
+          commerce: coupon.c_name as string,
+        },
+        user: {
+          _id: customer.id,
+          firstName: customer.first_name,
+          lastName: customer.last_name,
+          userName: customer.user_name,
+          document: customer.document,
+        },
+      },
+    };
+  }
+
+  // What a scanned code names, for staff to check before they redeem; nothing is recorded.
+  app.post('/api/v1/commerce/check', async (req) => {
+    checkKey(req.ip, req.headers['x-commerce-key']);
+    const { coupon, userId, summary } = redemptionTarget(req.body);
+    const done = db
+      .prepare('SELECT 1 FROM redemptions WHERE coupon_id = ? AND user_id = ?')
+      .get(coupon.k_id, userId);
+    if (done) throw conflict('Este usuario ya canjeó este cupón');
+    return { message: 'Cupón listo para canjear', ...summary };
+  });
+
+  app.post('/api/v1/commerce/redeem', async (req) => {
+    checkKey(req.ip, req.headers['x-commerce-key']);
+    const { couponCode, userId, coupon, summary } = redemptionTarget(req.body);
+    const now = nowIso();
     const redemptionId = newId();
     const day = dayIn(ctx.config.timeZone);
     const added = db
@@ -327,19 +366,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
     return {
       message: 'Cupón canjeado con éxito',
       redemption: { _id: redemptionId, day, createdAt: now },
-      coupon: {
-        _id: coupon.k_id,
-        code: couponCode,
-        percentage: coupon.k_percentage,
-        commerce: coupon.c_name,
-      },
-      user: {
-        _id: customer.id,
-        firstName: customer.first_name,
-        lastName: customer.last_name,
-        userName: customer.user_name,
-        document: customer.document,
-      },
+      ...summary,
       notified: listening,
     };
   });
@@ -359,5 +386,10 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
   );
   app.get('/commerce/style.css', async (_req, reply) =>
     reply.headers(security).type('text/css; charset=utf-8').send(pageFile('style.css')),
+  );
+  // The QR decoder of the page's camera, from the installed package rather than a CDN.
+  const decoder = readFileSync(createRequire(import.meta.url).resolve('jsqr'), 'utf8');
+  app.get('/commerce/jsqr.js', async (_req, reply) =>
+    reply.headers(security).type('text/javascript; charset=utf-8').send(decoder),
   );
 }

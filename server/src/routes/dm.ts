@@ -189,25 +189,29 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
       return cid;
     })();
     ctx.conversations.drop(me, body.recipient);
-    notify(db, body.recipient, me, 'message');
     const row = db
       .prepare(
         `SELECT ${messageColumns} FROM messages m JOIN users s ON s.id = m.sender_id WHERE m.id = ?`,
       )
       .get(messageId) as Record<string, unknown>;
-    return { message: 'Mensaje enviado', conversation: conversationId, data: messageRecord(row) };
+    const data = messageRecord(row);
+    // Committed above: the recipient's open thread may ask for it at once.
+    ctx.live.message(body.recipient, conversationId, data);
+    notify(db, body.recipient, me, 'message');
+    return { message: 'Mensaje enviado', conversation: conversationId, data };
   });
 
   /** The listed messages with their conversations, refused unless the user takes part in all. */
   function ownedThreads(me: string, ids: string[]) {
     const rows = db
       .prepare(
-        `SELECT m.id, m.sender_id, c.user_a, c.user_b FROM messages m JOIN conversations c ON c.id = m.conversation_id
+        `SELECT m.id, m.sender_id, m.conversation_id, c.user_a, c.user_b FROM messages m JOIN conversations c ON c.id = m.conversation_id
          WHERE m.id IN (SELECT value FROM json_each(?))`,
       )
       .all(JSON.stringify(ids)) as {
       id: string;
       sender_id: string;
+      conversation_id: string;
       user_a: string;
       user_b: string;
     }[];
@@ -239,6 +243,20 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
     const remove = db.prepare('DELETE FROM messages WHERE id = ?');
     db.transaction(() => rows.forEach((r) => remove.run(r.id)))();
     ctx.conversations.drop(...rows.flatMap((r) => [r.user_a, r.user_b]));
+    // The other participant's open thread drops them: one notice per conversation, in the
+    // order they were asked for.
+    const rowOf = new Map(rows.map((r) => [r.id, r]));
+    const byConversation = new Map<string, { other: string; ids: string[] }>();
+    for (const r of messages.map((m) => rowOf.get(m)!)) {
+      const entry = byConversation.get(r.conversation_id) ?? {
+        other: r.user_a === me ? r.user_b : r.user_a,
+        ids: [],
+      };
+      if (!entry.ids.includes(r.id)) entry.ids.push(r.id);
+      byConversation.set(r.conversation_id, entry);
+    }
+    for (const [conversation, { other, ids }] of byConversation)
+      ctx.live.messagesDeleted(other, conversation, ids);
     return { message: 'Mensajes eliminados para todos', deleted: rows.length };
   });
 }

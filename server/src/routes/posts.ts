@@ -266,16 +266,22 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
     if (!owner.get(post)) throw notFound('Publicación no encontrada');
-    db.transaction(() => {
+    const unnoticed = db.transaction(() => {
       const removed = db
         .prepare('DELETE FROM likes WHERE post_id = ? AND user_id = ?')
         .run(post, me);
       if (removed.changes) {
-        db.prepare(
-          "DELETE FROM notifications WHERE sender_id = ? AND type = 'like' AND post_id = ? AND read = 0",
-        ).run(me, post);
+        return db
+          .prepare(
+            "DELETE FROM notifications WHERE sender_id = ? AND type = 'like' AND post_id = ? AND read = 0",
+          )
+          .run(me, post).changes;
       }
+      return 0;
     })();
+    // The author's bell counts one notice less.
+    const author = unnoticed ? owner.get(post)?.user_id : undefined;
+    if (author) ctx.live.unreadChanged(author);
     return { message: 'Ya no te gusta esta publicación', likes: likes(post), userHasLiked: false };
   });
 

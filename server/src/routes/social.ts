@@ -12,6 +12,7 @@ import { envelope, offsetOf, pageQuery, pageSchema } from '../lib/paging.ts';
 import { containsPattern } from '../lib/text.ts';
 import { id, parse } from '../lib/validate.ts';
 import { mediaUrl } from '../media.ts';
+import { unreadChanged } from '../realtime.ts';
 import { pageOf, postSchema } from '../schemas.ts';
 import { postRecord, postSelect, type PostRow, summaryColumns, userSummary } from '../views.ts';
 
@@ -59,6 +60,7 @@ export function notify(
       'INSERT INTO notifications (id, user_id, sender_id, type, post_id, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
     ).run(newId(), userId, senderId, type, postId, nowIso());
   })();
+  unreadChanged(db, userId);
 }
 
 const userIdParams = z.object({ userId: id('usuario') });
@@ -328,6 +330,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const { changes } = db
       .prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0')
       .run(me);
+    if (changes) ctx.live.unreadChanged(me);
     return { message: 'Notificaciones marcadas como leídas', updated: changes };
   });
 

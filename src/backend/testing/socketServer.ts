@@ -24,6 +24,8 @@ export interface Registration {
 export class SocketServer {
   readonly connections: ServerSocket[] = [];
   readonly registrations: Registration[] = [];
+  /** `registerLive` calls of the signed-in app's live channel. */
+  readonly liveRegistrations: Registration[] = [];
   private http: http.Server | null = null;
   private io: IoServer | null = null;
   private waiters: (() => void)[] = [];
@@ -36,6 +38,10 @@ export class SocketServer {
       this.connections.push(socket);
       socket.on('registerUser', (payload) => {
         this.registrations.push({ socket, payload });
+        this.notify();
+      });
+      socket.on('registerLive', (payload) => {
+        this.liveRegistrations.push({ socket, payload });
         this.notify();
       });
       this.notify();
@@ -60,6 +66,7 @@ export class SocketServer {
   reset(): void {
     this.connections.length = 0;
     this.registrations.length = 0;
+    this.liveRegistrations.length = 0;
   }
 
   /** Resolves once `check` holds, re-checked after every server event. */

@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { DmRequest, FindUsersRequest, type Conversation } from '@/backend/dm';
+import type { LiveSignal } from '@/backend/liveChannel';
+import { liveSignals } from '@/backend/testing/liveSignals';
 import type { PagedList } from '@/backend/types';
 import { onNotificationReceived } from '@/platform/push';
 import { useStore } from '@/shell/store';
@@ -24,6 +26,10 @@ jest.mock('@/backend/dm', () => ({
   deleteMessageForUser: jest.fn(),
 }));
 jest.mock('@/platform/push', () => ({ __esModule: true, onNotificationReceived: jest.fn() }));
+jest.mock('@/backend/liveChannel', () => ({
+  ...jest.requireActual('@/backend/liveChannel'),
+  onLiveSignal: jest.requireActual('@/backend/testing/liveSignals').liveSignals.subscribe,
+}));
 
 const getConversations = jest.fn<Promise<PagedList<Conversation> | undefined>, [number, number]>();
 const getMessages = jest.fn();
@@ -239,5 +245,81 @@ describe('reloads', () => {
     expect(getConversations).toHaveBeenCalledTimes(2);
     expect(onNotificationReceived).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Nuevo mensaje')).toBeTruthy();
+  });
+});
+
+describe('live events', () => {
+  const said = (signal: LiveSignal) => act(async () => liveSignals.emit(signal));
+  const arrived: LiveSignal = {
+    type: 'message',
+    conversation: 'c3',
+    message: {
+      _id: 'm',
+      content: 'hola',
+      updatedAt: '',
+      sender: { _id: ana._id, userName: 'ana' },
+    },
+  };
+
+  it('a message or a deletion reloads the first page as a push does; an unread count does not', async () => {
+    renderMessages('/chatroom');
+    await settle();
+    endReached();
+    await settle();
+    expect(shown()).toHaveLength(40);
+    await said({ type: 'notification', unread: 2 });
+    expect(getConversations).toHaveBeenCalledTimes(2);
+
+    await said(arrived);
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(3);
+    expect(getConversations).toHaveBeenLastCalledWith(1, 20);
+    expect(shown()).toHaveLength(20);
+    expect(list().props.onRefresh).toBeUndefined();
+
+    await said({ type: 'messagesDeleted', conversation: 'c3', messages: ['m'] });
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(4);
+  });
+
+  it('a connection that came back reloads and keeps pull to refresh', async () => {
+    renderMessages('/chatroom');
+    await settle();
+    await said({ type: 'reconnected' });
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(2);
+    expect(list().props.onRefresh).toEqual(expect.any(Function));
+  });
+
+  it('a burst while the list is on its way asks once more, and the last answer stays', async () => {
+    renderMessages('/chatroom');
+    await settle();
+    const first = deferred<PagedList<Conversation>>();
+    const second = deferred<PagedList<Conversation>>();
+    getConversations
+      .mockImplementationOnce(() => first.promise)
+      .mockImplementationOnce(() => second.promise);
+    await said(arrived);
+    await said(arrived);
+    await said(arrived);
+    expect(getConversations).toHaveBeenCalledTimes(2);
+    await act(async () => first.resolve(page([conversation('c1', ana, 'viejo')])));
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(3);
+    await act(async () => second.resolve(page([conversation('c1', ana, 'nuevo')])));
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('nuevo')).toBeTruthy();
+  });
+
+  it('only while focused: a list under a thread hears nothing', async () => {
+    getConversations.mockResolvedValue(page([conversation('c1', ana, 'Hola')]));
+    renderMessages('/chatroom');
+    await settle();
+    fireEvent.press(rows()[0]);
+    await settle();
+    await said(arrived);
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(1);
   });
 });

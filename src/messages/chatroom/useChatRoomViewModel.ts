@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DmRequest, type Conversation } from '@/backend/dm';
+import { collapseReloads, onLiveSignal } from '@/backend/liveChannel';
 import { toConversationPage } from '@/backend/records';
 import { onNotificationReceived } from '@/platform/push';
 import { useStore } from '@/shell/store';
@@ -73,7 +74,18 @@ export function useChatRoomViewModel() {
         setNotificationRefresh(true);
         getConversation(true);
       });
-      return () => subscription.remove();
+      // A message or a deletion on the live channel counts as a push; a burst of them while the
+      // list is on its way asks once more, not once each.
+      const reload = collapseReloads(() => getConversation(true));
+      const stopListening = onLiveSignal((signal) => {
+        if (signal.type === 'notification') return;
+        if (signal.type !== 'reconnected') setNotificationRefresh(true);
+        reload();
+      });
+      return () => {
+        subscription.remove();
+        stopListening();
+      };
     }, [getConversation]),
   );
 

@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { DmRequest, deleteMessage, deleteMessageForUser, sendMessage } from '@/backend/dm';
+import type { LiveSignal } from '@/backend/liveChannel';
+import { liveSignals } from '@/backend/testing/liveSignals';
 import { useStore } from '@/shell/store';
 
 import { deferred, message, page, people, renderMessages, settle } from '../testing/renderMessages';
@@ -14,6 +16,11 @@ jest.mock('@/backend/dm', () => ({
   sendMessage: jest.fn(),
   deleteMessage: jest.fn(),
   deleteMessageForUser: jest.fn(),
+}));
+// What the service says on the live channel comes from the test.
+jest.mock('@/backend/liveChannel', () => ({
+  ...jest.requireActual('@/backend/liveChannel'),
+  onLiveSignal: jest.requireActual('@/backend/testing/liveSignals').liveSignals.subscribe,
 }));
 // The conversation list on the stack listens for push; nothing arrives here.
 jest.mock('@/platform/push', () => ({
@@ -298,5 +305,162 @@ describe('own participant', () => {
     await settle();
     expect(screen.getByText('No hay ninguna conversación abierta')).toBeTruthy();
     expect(getMessages).not.toHaveBeenCalled();
+  });
+});
+
+describe('live events', () => {
+  const newFromAna = message('m0', ana, 'Nuevo de Ana');
+  const said = async (signal: LiveSignal) => {
+    await act(async () => liveSignals.emit(signal));
+    await settle();
+  };
+  const fromAna = (conversation: string): LiveSignal => ({
+    type: 'message',
+    conversation,
+    message: newFromAna,
+  });
+
+  it('a message in this conversation reloads it with the same request; another conversation’s does not', async () => {
+    await openThread('c1');
+    getMessages.mockResolvedValue(page([newFromAna, ...thread]));
+    await said(fromAna('c2'));
+    await said({ type: 'notification', unread: 4 });
+    expect(getMessages).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Nuevo de Ana')).toBeNull();
+
+    await said(fromAna('c1'));
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(getMessages).toHaveBeenLastCalledWith('c1', ana._id);
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+  });
+
+  it('a thread opened without a conversation hears its participant, and nobody else', async () => {
+    await openThread(undefined);
+    await said({ type: 'message', conversation: 'c9', message: message('x', beto, 'De Beto') });
+    expect(getMessages).toHaveBeenCalledTimes(1);
+    await said(fromAna('c5'));
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(getMessages).toHaveBeenLastCalledWith(undefined, ana._id);
+  });
+
+  it('keeps what the user selected; a selected message deleted by the other side leaves it', async () => {
+    await openThread('c1');
+    longPress('De Ana');
+    fireEvent.press(bubble('Mío antiguo'));
+    getMessages.mockResolvedValue(page([newFromAna, ...thread]));
+    await said(fromAna('c1'));
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+    expect(bubble('De Ana').props.accessibilityState).toMatchObject({ selected: true });
+    expect(bubble('Mío antiguo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('dm-trash')).toBeTruthy();
+
+    // Ana deleted her message for both; only the own one stays selected.
+    getMessages.mockResolvedValue(page([newFromAna, thread[0], thread[3]]));
+    await said({ type: 'messagesDeleted', conversation: 'c1', messages: ['m2'] });
+    expect(screen.queryByText('De Ana')).toBeNull();
+    expect(bubble('Mío antiguo').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('dm-trash'));
+    expect(screen.getByText('Eliminar para todos')).toBeTruthy();
+  });
+
+  it('when the other side deletes everything selected, edit mode and the dialog end', async () => {
+    await openThread('c1');
+    longPress('De Ana');
+    fireEvent.press(screen.getByTestId('dm-trash'));
+    getMessages.mockResolvedValue(page([thread[0], thread[3]]));
+    await said({ type: 'messagesDeleted', conversation: 'c1', messages: ['m2'] });
+    expect(screen.queryByTestId('dm-delete-dialog')).toBeNull();
+    expect(screen.queryByTestId('dm-trash')).toBeNull();
+    expect(useStore.getState().dmGlobalState).toMatchObject({
+      isEditMode: false,
+      deleteEnable: false,
+      modalVisible: false,
+    });
+  });
+
+  it('events while a reload is on its way collapse into one more reload', async () => {
+    await openThread('c1');
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    getMessages.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await said(fromAna('c1'));
+    await said(fromAna('c1'));
+    await said({ type: 'messagesDeleted', conversation: 'c1', messages: ['m4'] });
+    await said(fromAna('c1'));
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    await act(async () => first.resolve(page(thread)));
+    await settle();
+    expect(getMessages).toHaveBeenCalledTimes(3);
+    await act(async () => second.resolve(page([newFromAna, ...thread])));
+    await settle();
+    expect(getMessages).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+  });
+
+  it('a live reload overtaken by a send’s reload is dropped', async () => {
+    await openThread('c1');
+    const slow = deferred<unknown>();
+    getMessages.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(page([thread[1]]));
+    await said(fromAna('c1'));
+    fireEvent.changeText(screen.getByTestId('dm-input'), 'hola');
+    fireEvent.press(screen.getByTestId('dm-send'));
+    await settle();
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(1);
+    await act(async () => slow.resolve(page([newFromAna, ...thread])));
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(1);
+  });
+
+  it('a connection that came back reloads; a thread under another screen stops listening', async () => {
+    await openThread('c1');
+    await said({ type: 'reconnected' });
+    expect(getMessages).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByTestId('dm-header-avatar'));
+    await settle();
+    const listeningUnder = liveSignals.listening;
+    await said(fromAna('c1'));
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(listeningUnder).toBe(0);
+  });
+
+  it('a wrong answer to a live reload keeps the thread, with the message the event brought', async () => {
+    await openThread('c1');
+    getMessages.mockResolvedValue('<html>');
+    await said(fromAna('c1'));
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(4);
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+  });
+
+  it('shows the event’s message and drops deleted ones before the reload answers', async () => {
+    await openThread('c1');
+    const reload = deferred<unknown>();
+    const again = deferred<unknown>();
+    getMessages.mockReturnValueOnce(reload.promise).mockReturnValueOnce(again.promise);
+    await said(fromAna('c1'));
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+    // Drawn at the bottom, where the newest message goes.
+    expect(within(screen.getAllByTestId('dm-message')[0]).getByText('Nuevo de Ana')).toBeTruthy();
+    await said({ type: 'messagesDeleted', conversation: 'c1', messages: ['m2'] });
+    expect(screen.queryByText('De Ana')).toBeNull();
+    // The reload asked before the deletion is older news: its answer is dropped.
+    await act(async () => reload.resolve(page([newFromAna, ...thread])));
+    await settle();
+    expect(screen.queryByText('De Ana')).toBeNull();
+    expect(getMessages).toHaveBeenCalledTimes(3);
+    await act(async () => again.resolve(page([newFromAna, thread[0], thread[3]])));
+    await settle();
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(3);
+  });
+
+  it('an answer asked before the event does not take its message away again', async () => {
+    const first = deferred<unknown>();
+    getMessages.mockReturnValueOnce(first.promise);
+    await openThread('c1');
+    getMessages.mockResolvedValue(page([newFromAna, ...thread]));
+    await said(fromAna('c1'));
+    await act(async () => first.resolve(page(thread)));
+    await settle();
+    expect(screen.getByText('Nuevo de Ana')).toBeTruthy();
+    expect(screen.getAllByTestId('dm-message')).toHaveLength(4);
   });
 });

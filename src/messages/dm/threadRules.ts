@@ -1,4 +1,5 @@
 import type { Message } from '@/backend/dm';
+import type { LiveEvent } from '@/backend/liveChannel';
 import type { DmPartner } from '@/shell/store';
 
 export interface SelectionState {
@@ -6,7 +7,12 @@ export interface SelectionState {
   isEditMode: boolean;
 }
 
-export type SelectionEvent = { type: 'longPress' | 'press'; id: string } | { type: 'reload' };
+export type SelectionEvent =
+  | { type: 'longPress' | 'press'; id: string }
+  | { type: 'reload' }
+  // A reload brought by the other side (a live event): the user's selection is theirs to keep,
+  // less what has left the thread.
+  | { type: 'refresh'; present: readonly string[] };
 
 /** Adds the id at the end, or takes it out when it is already selected. */
 export function toggleSelection(selection: readonly string[], id: string): string[] {
@@ -20,6 +26,11 @@ export function toggleSelection(selection: readonly string[], id: string): strin
  */
 export function nextSelection(state: SelectionState, event: SelectionEvent): SelectionState {
   if (event.type === 'reload') return { selection: [], isEditMode: false };
+  if (event.type === 'refresh') {
+    const present = new Set(event.present);
+    const selection = state.selection.filter((id) => present.has(id));
+    return { selection, isEditMode: state.isEditMode && selection.length > 0 };
+  }
   if (!state.isEditMode) {
     return event.type === 'longPress' ? { selection: [event.id], isEditMode: true } : state;
   }
@@ -65,4 +76,44 @@ export function threadTitle(user: DmPartner | undefined): string {
 export function senderLabel(message: Message, myId: string): string {
   if (myId && message.sender._id === myId) return 'Tu';
   return `${message.sender.firstName ?? ''} ${message.sender.lastName ?? ''}`.trim();
+}
+
+export interface OpenThread {
+  /** The conversation it was opened with, if any. */
+  chatId: string | undefined;
+  /** The other participant. */
+  recipient: string;
+  messages: readonly Message[];
+}
+
+/**
+ * Whether a live event is about this thread: its conversation, or, for a thread opened without
+ * one (from a profile or a search), a message from its participant or a conversation its
+ * messages belong to.
+ */
+export function concernsThread(event: LiveEvent, thread: OpenThread): boolean {
+  if (event.type === 'notification' || !thread.recipient) return false;
+  if (thread.chatId) return event.conversation === thread.chatId;
+  if (thread.messages.some((m) => m.conversation === event.conversation)) return true;
+  if (event.type === 'message') return event.message.sender._id === thread.recipient;
+  const shown = new Set(thread.messages.map((m) => m._id));
+  return event.messages.some((id) => shown.has(id));
+}
+
+/**
+ * The thread as a live event leaves it until the reload answers: a new message on top (unless it
+ * is there already or empty), deleted ones gone. Unchanged, the same array comes back.
+ */
+export function withLiveEvent(messages: Message[], event: LiveEvent): Message[] {
+  if (event.type === 'message') {
+    const { message } = event;
+    if (message.content === '' || messages.some((m) => m._id === message._id)) return messages;
+    return [message, ...messages];
+  }
+  if (event.type === 'messagesDeleted') {
+    const gone = new Set(event.messages);
+    const kept = messages.filter((m) => !gone.has(m._id));
+    return kept.length === messages.length ? messages : kept;
+  }
+  return messages;
 }

@@ -9,17 +9,20 @@ import {
   sendMessage,
   type Message,
 } from '@/backend/dm';
+import { collapseReloads, onLiveSignal } from '@/backend/liveChannel';
 import { toDmUser, toMessages } from '@/backend/records';
 import { useStore } from '@/shell/store';
 
 import {
   allMyMessages,
+  concernsThread,
   deleteOptions,
   nextSelection,
   shownMessages,
   threadTitle,
   type DeleteOption,
   type SelectionEvent,
+  withLiveEvent,
 } from './threadRules';
 
 export const SEND_FAILED = 'No se pudo enviar el mensaje';
@@ -61,6 +64,7 @@ export function useDMViewModel() {
   // Mirrors read by callbacks that run between two draws (two taps, an answer).
   const newMessageRef = useRef('');
   const selectionRef = useRef<string[]>([]);
+  const messagesRef = useRef<Message[]>([]);
   const reloadRun = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -85,6 +89,15 @@ export function useDMViewModel() {
       store.setIsEditModeDm(next.isEditMode);
       store.setDeleteEnableDm(next.isEditMode);
     }
+    // The other side took away everything selected: nothing is left to delete.
+    if (event.type === 'refresh' && before && !next.isEditMode) store.setModalVisibleDm(false);
+  }, []);
+
+  const showThread = useCallback((docs: Message[]) => {
+    const shown = shownMessages(docs);
+    messagesRef.current = shown;
+    setMessages(shown);
+    return shown;
   }, []);
 
   const getAllConversation = useCallback(async () => {
@@ -99,18 +112,50 @@ export function useDMViewModel() {
       console.error('Error al cargar los mensajes:', error);
     }
     if (!mounted.current || run !== reloadRun.current || !docs) return;
-    setMessages(shownMessages(docs));
-  }, [applySelection, chatId, recipient]);
+    showThread(docs);
+  }, [applySelection, chatId, recipient, showThread]);
+
+  // The same request when the other side wrote or deleted; what the user selected stays.
+  const refreshFromLive = useCallback(async () => {
+    if (!recipient) return;
+    const run = ++reloadRun.current;
+    let docs: Message[] | undefined;
+    try {
+      docs = toMessages(await new DmRequest().getMessages(chatId, recipient));
+    } catch (error) {
+      console.error('Error al cargar los mensajes:', error);
+    }
+    if (!mounted.current || run !== reloadRun.current || !docs) return;
+    const shown = showThread(docs);
+    applySelection({ type: 'refresh', present: shown.map((m) => m._id) });
+  }, [applySelection, chatId, recipient, showThread]);
 
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
       getAllConversation();
+      const reload = collapseReloads(refreshFromLive);
+      const stopListening = onLiveSignal((signal) => {
+        if (signal.type !== 'reconnected') {
+          const thread = { chatId, recipient, messages: messagesRef.current };
+          if (!concernsThread(signal, thread)) return;
+          // Shown at once from the event; the reload then brings the service's own list, and
+          // an answer asked before this event is dropped as older.
+          const next = withLiveEvent(messagesRef.current, signal);
+          if (next !== messagesRef.current) {
+            reloadRun.current += 1;
+            showThread(next);
+            applySelection({ type: 'refresh', present: next.map((m) => m._id) });
+          }
+        }
+        reload();
+      });
       return () => {
+        stopListening();
         setFocused(false);
         useStore.getState().setModalVisibleDm(false);
       };
-    }, [getAllConversation]),
+    }, [applySelection, chatId, getAllConversation, recipient, refreshFromLive, showThread]),
   );
 
   const handleLongPress = useCallback(

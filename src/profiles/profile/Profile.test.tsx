@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { PostsRequest, type Post } from '@/backend/posts';
+import { liveSignals } from '@/backend/testing/liveSignals';
 import { FavoritepostsRequest, UserDetailsRequest, UserRequest } from '@/backend/social';
 import type { PagedList } from '@/backend/types';
 import { makePost, signInAs } from '@/feed/actions/testSupport';
@@ -17,6 +18,9 @@ jest.mock('expo-router', () => ({
   useFocusEffect: jest.requireActual('../common/focusMock').useFocusEffectForTests,
 }));
 jest.mock('@/backend/posts', () => ({ PostsRequest: jest.fn() }));
+jest.mock('@/backend/liveChannel', () => ({
+  onLiveSignal: jest.requireActual('@/backend/testing/liveSignals').liveSignals.subscribe,
+}));
 jest.mock('@/backend/social', () => ({
   FavoritepostsRequest: jest.fn(),
   UserDetailsRequest: jest.fn(),
@@ -252,5 +256,46 @@ describe('own profile screen', () => {
     render(<Profile />, { wrapper: WithSafeArea });
     await flush();
     expect(screen.queryByTestId('profile-bio')).toBeNull();
+  });
+});
+
+describe('the bell on the live channel', () => {
+  it('follows the service’s unread count as it is told, while the screen lives', async () => {
+    const view = render(<Profile />, { wrapper: WithSafeArea });
+    await flush();
+    expect(screen.getByTestId('profile-bell-badge')).toHaveTextContent('2');
+    await act(async () => liveSignals.emit({ type: 'notification', unread: 45 }));
+    expect(screen.getByTestId('profile-bell-badge')).toHaveTextContent('45');
+    expect(screen.getByLabelText('Notificaciones, 45 sin leer')).toBeTruthy();
+    await act(async () => liveSignals.emit({ type: 'notification', unread: 0 }));
+    expect(screen.queryByTestId('profile-bell-badge')).toBeNull();
+    // Messages are not the bell's business.
+    await act(async () =>
+      liveSignals.emit({ type: 'messagesDeleted', conversation: 'c', messages: ['m'] }),
+    );
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(liveSignals.listening).toBe(0);
+  });
+
+  it('a count asked before a newer live count is dropped when it answers', async () => {
+    const { result } = renderHook(() => useProfileViewModel());
+    await flush();
+    const slow = deferred<unknown>();
+    getNotifications.mockReturnValueOnce(slow.promise);
+    await act(async () => refocusAll());
+    await act(async () => liveSignals.emit({ type: 'notification', unread: 7 }));
+    await act(async () => slow.resolve({ docs: [{ read: false }] }));
+    expect(result.current.unreadNotifications).toBe(7);
+  });
+
+  it('a connection that came back asks the count again', async () => {
+    const { result } = renderHook(() => useProfileViewModel());
+    await flush();
+    getNotifications.mockResolvedValueOnce({ docs: [{ read: false }, { read: false }, {}] });
+    await act(async () => liveSignals.emit({ type: 'reconnected' }));
+    await flush();
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(result.current.unreadNotifications).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { onLiveSignal } from '@/backend/liveChannel';
 import { PostsRequest, type Post } from '@/backend/posts';
 import { bioOf, toPostPage, toUserDetails, unreadCountOf } from '@/backend/records';
 import {
@@ -40,6 +41,8 @@ export function useProfileViewModel() {
   const [profileTab, setProfileTab] = useState<ProfileTab>('post');
   const [unreadNotifications, setUnreadNotifications] = useState(0);
   const guards = useRef({ post: new PageGuard(), favorites: new PageGuard() }).current;
+  // Each count asked or heard takes a number; an answer overtaken by a newer one is dropped.
+  const unreadTurn = useRef(0);
   // Answers that come after the screen has gone change nothing.
   const alive = useRef(true);
   useEffect(
@@ -89,6 +92,7 @@ export function useProfileViewModel() {
   );
 
   const loadUnread = useCallback(async () => {
+    const turn = ++unreadTurn.current;
     let count: number | undefined;
     try {
       count = unreadCountOf(await new UserRequest().getNotifications());
@@ -96,8 +100,23 @@ export function useProfileViewModel() {
       console.error('Error cargando avisos:', error instanceof Error ? error.message : error);
     }
     // A failed count keeps the previous one.
-    if (count !== undefined && alive.current) setUnreadNotifications(count);
+    if (count !== undefined && alive.current && turn === unreadTurn.current)
+      setUnreadNotifications(count);
   }, []);
+
+  // The bell follows the service's count while the tab lives; after a gap it asks again.
+  useEffect(
+    () =>
+      onLiveSignal((signal) => {
+        if (signal.type === 'reconnected') {
+          loadUnread();
+        } else if (signal.type === 'notification') {
+          unreadTurn.current += 1;
+          setUnreadNotifications(signal.unread);
+        }
+      }),
+    [loadUnread],
+  );
 
   useEffect(() => {
     // The three first loads run together; state changes only once answers are in.

@@ -12,6 +12,7 @@ import { holdSplash } from '@/platform/fonts';
 import { CustomAlert } from '@/shell/CustomAlert';
 import { paperSettings } from '@/shell/paperIcon';
 import { theme } from '@/shell/theme';
+import { useLiveSession } from '@/shell/useLiveSession';
 
 import { NoConectionScreen } from './NoConectionScreen';
 import { restoreStoredUser } from './restoreStoredUser';
@@ -41,6 +42,7 @@ function ToastHost({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   const { isConnected, fontsLoaded } = useRootLayoutViewModel();
   useSessionGuard(fontsLoaded && isConnected);
+  useLiveSession();
 
   if (!fontsLoaded) return null;
   if (!isConnected) return <NoConectionScreen />;
