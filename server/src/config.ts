@@ -1,6 +1,7 @@
 // Every setting of the service, read from the environment in one place and checked with zod.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,6 +40,13 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   TIME_ZONE: z.preprocess(emptyToUndefined, z.string().optional()),
   SEED_PASSWORD: z.preprocess(emptyToUndefined, z.string().min(6).optional()),
+  FFMPEG_PATH: z.string().min(1).default('ffmpeg'),
+  MEDIA_WORKERS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(64).optional()),
+  MEDIA_JOB_TIMEOUT_S: z.coerce.number().positive().max(3600).default(300),
+  MEDIA_JOB_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(3),
+  MEDIA_JOB_LEASE_S: z.coerce.number().positive().max(3600).default(30),
+  MEDIA_RETRY_DELAY_S: z.coerce.number().min(0).max(3600).default(10),
+  MEDIA_DELETE_ORIGINALS: flag,
 });
 
 export interface Config {
@@ -63,6 +71,18 @@ export interface Config {
   /** IANA zone in which redemptions are grouped by day. */
   timeZone: string;
   seedPassword: string;
+  /** The transcoding jobs; ffprobe is looked for next to ffmpeg. */
+  media: {
+    ffmpeg: string;
+    /** Jobs run at once by this process; 0 leaves the queue to other instances. */
+    workers: number;
+    jobTimeoutMs: number;
+    attempts: number;
+    /** A running job not renewed for this long is taken again (its process is gone). */
+    leaseMs: number;
+    retryDelayMs: number;
+    deleteOriginals: boolean;
+  };
 }
 
 /** A secret kept in the data folder, made once when the setting is absent. */
@@ -119,6 +139,15 @@ export function loadConfig(
     logLevel: e.LOG_LEVEL,
     timeZone: checkTimeZone(e.TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
     seedPassword: e.SEED_PASSWORD ?? 'tavro-demo',
+    media: {
+      ffmpeg: e.FFMPEG_PATH,
+      workers: e.MEDIA_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)),
+      jobTimeoutMs: e.MEDIA_JOB_TIMEOUT_S * 1000,
+      attempts: e.MEDIA_JOB_ATTEMPTS,
+      leaseMs: e.MEDIA_JOB_LEASE_S * 1000,
+      retryDelayMs: e.MEDIA_RETRY_DELAY_S * 1000,
+      deleteOriginals: e.MEDIA_DELETE_ORIGINALS,
+    },
     ...overrides,
     dataDir,
     publicUrl: publicUrl?.replace(/\/+$/, ''),

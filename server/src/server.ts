@@ -28,6 +28,7 @@ import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
 import { setupRealtime } from './realtime.ts';
+import { MediaJobs } from './transcode/jobs.ts';
 import { Trends } from './trends.ts';
 import { accountRoutes } from './routes/account.ts';
 import { couponRoutes } from './routes/coupons.ts';
@@ -101,15 +102,17 @@ export function createServer(
   const off = config.rateLimitDisabled;
   let bound = '';
   const inTransaction = db.transaction((work: () => unknown) => work());
+  const media = new MediaStore(config.dataDir, db, {
+    image: config.maxImageBytes,
+    video: config.maxVideoBytes,
+  });
   const ctx: Ctx = {
     db,
     config,
     tokens,
     mailer: new Mailer(config.dataDir, config.mailFrom, config.smtpUrl),
-    media: new MediaStore(config.dataDir, db, {
-      image: config.maxImageBytes,
-      video: config.maxVideoBytes,
-    }),
+    media,
+    jobs: new MediaJobs(db, media, config.media, app.log),
     limits: {
       login: new RateLimiter(10, 60_000, off),
       register: new RateLimiter(5, 10 * 60_000, off),
@@ -282,10 +285,12 @@ export function createServer(
       bound = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
       server.url = bound;
       void address;
+      ctx.jobs.start();
       return bound;
     },
     async close() {
       io.close();
+      await ctx.jobs.stop();
       await app.close();
       ctx.trends.close();
       db.close();
