@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureChromium, ensureNpmPackages, root } from './lib.mjs';
+import { ensureChromium, ensureFfmpeg, ensureNpmPackages, root } from './lib.mjs';
 
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -36,6 +36,8 @@ function count(passed, failed) {
 ensureNpmPackages(root);
 ensureNpmPackages(join(root, 'server'));
 const chromium = ensureChromium();
+// The service transcodes uploads; its tests run the real ffmpeg.
+process.env.FFMPEG_PATH ??= ensureFfmpeg();
 
 const jestReport = join(mkdtempSync(join(tmpdir(), 'tavro-jest-')), 'report.json');
 const e2eReport = join(mkdtempSync(join(tmpdir(), 'tavro-e2e-')), 'report.json');
@@ -72,9 +74,14 @@ const browser = (async () => {
     quiet: true,
   });
   if (!web.ok) return [web];
-  const e2e = await step('browser journeys', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
-    env: { CHROMIUM_PATH: chromium, E2E_JSON_REPORT: e2eReport },
-  });
+  const e2e = await step(
+    'browser journeys',
+    'npx',
+    ['playwright', 'test', '--config', 'e2e/playwright.config.ts'],
+    {
+      env: { CHROMIUM_PATH: chromium, E2E_JSON_REPORT: e2eReport },
+    },
+  );
   if (existsSync(e2eReport)) {
     const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};
     count((s.expected ?? 0) + (s.flaky ?? 0), s.unexpected ?? 0);

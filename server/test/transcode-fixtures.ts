@@ -95,6 +95,11 @@ export const clips = {
     once('d.mp4', (out) =>
       ffmpeg(...pattern('240x426', 24, 1), '-c:v', 'libx264', '-preset', 'ultrafast', out),
     ),
+  /** Long enough (6 s, 720×1280) for its job to be caught running. */
+  longerMp4: () =>
+    once('g.mp4', (out) =>
+      ffmpeg(...pattern('720x1280', 30, 6), '-c:v', 'libx264', '-preset', 'ultrafast', out),
+    ),
   /** Over the minute by one second. */
   longMp4: () =>
     once('e.mp4', (out) =>
