@@ -80,7 +80,7 @@ describe('fetching ahead', () => {
     prefetchAhead(posts, 0);
     await new Promise((r) => setTimeout(r, 0));
     const clips = calls.filter((c) => c.url.endsWith('.mp4'));
-    expect(clips).toEqual([{ url: low.url, range: 'bytes=0-66559' }]);
+    expect(clips).toEqual([{ url: low.url, range: 'bytes=0-65999' }]);
     expect(covers.mock.calls.map(([uri]) => uri)).toEqual([posts[1].thumbnail, posts[2].thumbnail]);
     // The page, once reached, plays the copy that was fetched ahead.
     expect(clipUrlFor(posts[1])).toBe(low.url);
