@@ -340,8 +340,10 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
     });
     // Every media request the page makes: how many, and how many distinct files.
     const mediaRequests = { video: [], image: [] };
-    // Bytes on the wire per kind, from the browser's own accounting.
+    // Bytes on the wire per kind, from the browser's own accounting: chunks as they come, so
+    // that the ranges a video element drops half-way count too.
     const kindOf = new Map();
+    const got = new Map();
     const bytes = { video: 0, image: 0 };
     cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
       if (!request.url.includes('/media/')) return;
@@ -350,11 +352,18 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
         type === 'Media' || /\.(mp4|webm|mov)(\?|$)/.test(request.url) ? 'video' : 'image',
       );
     });
+    cdp.on('Network.dataReceived', ({ requestId, encodedDataLength }) => {
+      const kind = kindOf.get(requestId);
+      if (!kind) return;
+      bytes[kind] += encodedDataLength;
+      got.set(requestId, (got.get(requestId) ?? 0) + encodedDataLength);
+    });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       const kind = kindOf.get(requestId);
-      if (kind) bytes[kind] += encodedDataLength;
+      // Headers and whatever the chunks did not report.
+      if (kind) bytes[kind] += Math.max(0, encodedDataLength - (got.get(requestId) ?? 0));
+      kindOf.delete(requestId);
     });
-    cdp.on('Network.loadingFailed', ({ requestId }) => kindOf.delete(requestId));
     page.on('request', (request) => {
       const url = request.url();
       if (!url.includes('/media/')) return;

@@ -10,3 +10,8 @@ export function prefetchPicture(uri: string): void {
   // A failed prefetch costs nothing: the page fetches its cover itself.
   Promise.resolve(Image.prefetch(uri)).catch(() => undefined);
 }
+
+/** Reports timed downloads of stored media (bytes, ms of body); the phone reports none. */
+export function watchMediaDownloads(_report: (bytes: number, ms: number) => void): () => void {
+  return () => undefined;
+}

@@ -17,3 +17,26 @@ export function prefetchPicture(uri: string): void {
   img.decoding = 'async';
   img.src = uri;
 }
+
+/**
+ * Reports each finished download of stored media (covers, pictures, clips the browser lists)
+ * from Resource Timing: the body's bytes and the time from its first to its last byte, so the
+ * round trip does not count against the link.
+ */
+export function watchMediaDownloads(report: (bytes: number, ms: number) => void): () => void {
+  if (typeof PerformanceObserver === 'undefined') return () => undefined;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!entry.name.includes('/media/')) continue;
+      const bytes = entry.encodedBodySize || entry.transferSize;
+      const ms = entry.responseEnd - entry.responseStart;
+      if (bytes > 0 && ms > 0) report(bytes, ms);
+    }
+  });
+  try {
+    observer.observe({ type: 'resource', buffered: true });
+  } catch {
+    return () => undefined;
+  }
+  return () => observer.disconnect();
+}

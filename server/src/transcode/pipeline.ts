@@ -115,8 +115,10 @@ export async function transcodeClip(
       '-1',
       '-c:v',
       'libx264',
+      // superfast: about twice veryfast's speed (≥ 4× real time for both copies of a 720p
+      // clip here) for some 10 % more bits at the same quality.
       '-preset',
-      'veryfast',
+      'superfast',
       '-profile:v',
       'high',
       '-pix_fmt',

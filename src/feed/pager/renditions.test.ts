@@ -60,34 +60,25 @@ describe('the copy a page plays', () => {
 });
 
 describe('fetching ahead', () => {
-  const calls: { url: string; range?: string }[] = [];
-  const realFetch = global.fetch;
-  beforeEach(() => {
-    calls.length = 0;
-    global.fetch = jest.fn(async (url: string, init?: { headers?: Record<string, string> }) => {
-      calls.push({ url, range: init?.headers?.Range });
-      return { arrayBuffer: async () => new ArrayBuffer(64 * 1024) } as Response;
-    }) as unknown as typeof fetch;
-  });
-  afterEach(() => {
-    global.fetch = realFetch;
-  });
-
-  it('asks for the covers of the next two pages and the first bytes of the next clip in the copy it will play, once', async () => {
+  it('asks for the covers of the next two pages, once each', () => {
     const covers = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     const posts = [post('f'), post('g'), post('h'), post('h2')];
     prefetchAhead(posts, 0);
     prefetchAhead(posts, 0);
-    await new Promise((r) => setTimeout(r, 0));
-    const clips = calls.filter((c) => c.url.endsWith('.mp4'));
-    expect(clips).toEqual([{ url: low.url, range: 'bytes=0-65999' }]);
     expect(covers.mock.calls.map(([uri]) => uri)).toEqual([posts[1].thumbnail, posts[2].thumbnail]);
-    // The page, once reached, plays the copy that was fetched ahead.
-    expect(clipUrlFor(posts[1])).toBe(low.url);
+    prefetchAhead(posts, 3);
+    expect(covers).toHaveBeenCalledTimes(2);
+    covers.mockRestore();
   });
+});
 
-  it('leaves the last page alone', () => {
-    prefetchAhead([post('i')], 0);
-    expect(calls).toEqual([]);
+describe('the throughput meter', () => {
+  it('ignores bodies too small to time the link and averages the others', () => {
+    meter.record(2_000, 1);
+    expect(meter.bps()).toBeNull();
+    meter.record(100_000, 1000);
+    expect(meter.bps()).toBe(800_000);
+    meter.record(100_000, 100);
+    expect(meter.bps()).toBe(0.6 * 800_000 + 0.4 * 8_000_000);
   });
 });

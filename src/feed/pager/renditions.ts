@@ -1,9 +1,9 @@
 // Which copy of a clip a page plays, from the throughput the app measures on its own
-// downloads (and, on the web, what the browser reports): the 360p copy on an unknown or slow
+// downloads of stored media (and, on the web, what the browser reports): the 360p copy on an unknown or slow
 // link, a larger one once the link has shown it can carry it. A page keeps the copy it was
 // given, so a change of network applies to the next posts, never to a clip already playing.
 import type { Post } from '@/backend/posts';
-import { prefetchPicture, reportedDownlinkBps } from '@/platform/connection';
+import { prefetchPicture, reportedDownlinkBps, watchMediaDownloads } from '@/platform/connection';
 
 export interface Rendition {
   height: number;
@@ -16,25 +16,27 @@ export interface Rendition {
 export const HEADROOM = 0.6;
 /** Covers fetched ahead of the active page. */
 export const COVERS_AHEAD = 2;
-/** Seconds of the next clip fetched ahead: its index and first frames. */
-const HEAD_SECONDS = 1;
-const HEAD_MIN_BYTES = 48 * 1024;
 const MAX_REMEMBERED = 500;
 
 /** A moving estimate of the link's throughput (bits per second) from timed downloads. */
 export class ThroughputMeter {
   private estimate: number | null = null;
+  private watching = false;
 
   /** One download of `bytes` whose body took `ms` after its headers came. */
   record(bytes: number, ms: number): void {
-    // Tiny bodies time the round trip, not the link.
-    if (bytes < 16 * 1024 || ms <= 0) return;
+    // Tiny bodies time the server's buffering, not the link.
+    if (bytes < 8 * 1024 || ms <= 0) return;
     const bps = (bytes * 8 * 1000) / ms;
     this.estimate = this.estimate === null ? bps : this.estimate * 0.6 + bps * 0.4;
   }
 
   /** The measured throughput, else what the system reports, else null (unknown). */
   bps(): number | null {
+    if (!this.watching) {
+      this.watching = true;
+      watchMediaDownloads((bytes, ms) => this.record(bytes, ms));
+    }
     return this.estimate ?? reportedDownlinkBps();
   }
 
@@ -85,37 +87,16 @@ export function forgetChoices(): void {
 const fetchedAhead = new Set<string>();
 
 /**
- * While the page at `index` plays: the covers of the next two pages, and the first bytes of
- * the next clip (which also time the link). A small range, so the playing clip keeps the link.
+ * While the page at `index` plays: the covers of the next two pages, small pictures that let
+ * a page show something the moment it is reached. The next clip itself is fetched by its own
+ * page's player (the list asks the next page to preload), in the copy chosen for it.
  */
 export function prefetchAhead(posts: readonly Post[], index: number): void {
   for (const post of posts.slice(index + 1, index + 1 + COVERS_AHEAD)) {
     if (post.thumbnail && !fetchedAhead.has(post.thumbnail)) {
+      if (fetchedAhead.size > MAX_REMEMBERED) fetchedAhead.clear();
       fetchedAhead.add(post.thumbnail);
       prefetchPicture(post.thumbnail);
     }
-  }
-  const next = posts[index + 1];
-  if (!next || next.media.type !== 'video' || !next.media.url) return;
-  const url = clipUrlFor(next);
-  if (fetchedAhead.has(url)) return;
-  fetchedAhead.add(url);
-  if (fetchedAhead.size > MAX_REMEMBERED) fetchedAhead.clear();
-  const rendition = ladder(next).find((r) => r.url === url);
-  const bytes = Math.max(
-    HEAD_MIN_BYTES,
-    Math.round(((rendition?.bitrate ?? 0) / 8) * HEAD_SECONDS),
-  );
-  void fetchHead(url, bytes);
-}
-
-async function fetchHead(url: string, bytes: number): Promise<void> {
-  try {
-    const res = await fetch(url, { headers: { Range: `bytes=0-${bytes - 1}` } });
-    const started = Date.now();
-    const body = await res.arrayBuffer();
-    meter.record(body.byteLength, Date.now() - started);
-  } catch {
-    // Ahead of time only: the page fetches its clip itself when it is reached.
   }
 }
