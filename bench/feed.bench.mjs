@@ -4,7 +4,8 @@
 // `Network.emulateNetworkConditions`); the browser cache is off in both.
 //
 //   npx expo export --platform web --output-dir dist   (once)
-//   node bench/feed.bench.mjs [--posts 100] [--extra 220] [--network none,slow] [--dwell 0,1500] [--headed]
+//   node bench/feed.bench.mjs [--posts 100] [--extra 220] [--network none,slow] [--dwell 0,1500]
+//     [--set realistic|demo] [--repeat 3] [--headed]
 //   (WEB_DIR=… for another build)
 //
 // Measured per network: the most post pages mounted at any moment, the most videos playing at
@@ -57,6 +58,8 @@ const networkArg = listOption('network');
 const dwellArg = listOption('dwell')?.map(Number);
 const PLAY_WAIT_MS = 10_000;
 const SET = listOption('set')?.[0] ?? 'realistic';
+// Each pass this many times (on the same services, so the realistic set is published once).
+const REPEAT = option('repeat', 1);
 // Each realistic clip is published this many times: 48 video pages to walk.
 const REALISTIC_COPIES = 3;
 const NETWORKS = {
@@ -219,13 +222,19 @@ async function measureFloor(context, cdp, srcs, trendsPosts) {
             const v = document.createElement('video');
             v.muted = true;
             v.preload = 'auto';
-            v.addEventListener('playing', () => resolve(performance.now() - started), {
-              once: true,
-            });
+            const done = (ms) => {
+              // Gone before the next clip: nothing else may share the link.
+              v.pause();
+              v.removeAttribute('src');
+              v.load();
+              v.remove();
+              resolve(ms);
+            };
+            v.addEventListener('playing', () => done(performance.now() - started), { once: true });
             v.src = `${src}?floor=${Math.random()}`;
             document.body.append(v);
             v.play().catch(() => undefined);
-            setTimeout(() => resolve(null), 20_000);
+            setTimeout(() => done(null), 20_000);
           }),
         { src, cover: coverOf.get(src) },
       );
@@ -579,7 +588,7 @@ async function main() {
     }
 
     const runs = [];
-    for (const { network, dwell } of passes) {
+    for (const { network, dwell } of Array.from({ length: REPEAT }, () => passes).flat()) {
       const onReal = real && network.downKbps;
       const run = onReal
         ? await runFeed(real, realRecord, network, dwell, Math.min(POSTS, realPosts - 1))
