@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -181,6 +181,43 @@ describe('the transcoding queue', () => {
     for (const id of ids) assert.equal(jobOf(db, id).attempts, 1);
     await shared.server.close();
   });
+
+  for (const [setting, kept] of [
+    ['0', true],
+    ['1', false],
+  ] as const) {
+    it(`with MEDIA_DELETE_ORIGINALS=${setting} the upload is ${kept ? 'kept' : 'deleted'} once its copies are made, and deleting the post leaves no file behind`, async () => {
+      const svc = await service({ MEDIA_DELETE_ORIGINALS: setting });
+      const ana = await svc.user(`ana.originals${setting}`);
+      const media = join(svc.dataDir, 'media');
+      const before = new Set(readdirSync(media));
+      const res = await svc.api('POST', '/api/v1/post/', {
+        token: ana.token,
+        form: form(clips.tinyMp4()),
+      });
+      assert.equal(res.status, 200);
+      const upload = new URL(res.body.post.media.url).pathname.split('/').pop()!;
+      const db = svc.server.db;
+      await until(
+        'the post to be ready',
+        20_000,
+        () => jobOf(db, res.body.post.id).state === 'done',
+      );
+      assert.equal(existsSync(join(media, upload)), kept);
+      const mine = await svc.api('GET', `/api/v1/post/${res.body.post.id}`, { token: ana.token });
+      assert.equal((await fetch(mine.body.media.url)).status, 200);
+      const gone = await svc.api('DELETE', '/api/v1/post', {
+        token: ana.token,
+        json: { post: res.body.post.id },
+      });
+      assert.equal(gone.status, 200);
+      assert.deepEqual(
+        readdirSync(media).filter((f) => !before.has(f)),
+        [],
+        'renditions, cover and upload removed with the post',
+      );
+    });
+  }
 
   it('a job left running by a killed service is taken again when the service is back', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
