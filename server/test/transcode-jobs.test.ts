@@ -219,6 +219,32 @@ describe('the transcoding queue', () => {
     });
   }
 
+  it('a service stopped during a job puts it back in the queue, and the next start finishes it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavro-stop-'));
+    const env = { LOG_LEVEL: 'silent', BCRYPT_ROUNDS: '4', RATE_LIMIT_DISABLED: '1' };
+    const first = await startService(env, { dataDir });
+    const ana = await first.user('ana.stop');
+    const res = await first.api('POST', '/api/v1/post/', {
+      token: ana.token,
+      form: form(clips.longerMp4()),
+    });
+    assert.equal(res.status, 200);
+    const postId = res.body.post.id;
+    await until('the job to run', 10_000, () => jobOf(first.server.db, postId).state === 'running');
+    await first.server.close();
+    const again = await startService(env, { dataDir });
+    try {
+      // Taken again at once: well before the 30 s lease of a crashed process would lapse.
+      const job = await until('the job to be done', 20_000, () => {
+        const j = jobOf(again.server.db, postId);
+        return j.state === 'done' && j;
+      });
+      assert.equal(job.attempts, 1, 'the stopped attempt is not counted');
+    } finally {
+      await again.close();
+    }
+  });
+
   it('a job left running by a killed service is taken again when the service is back', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
     const env = {

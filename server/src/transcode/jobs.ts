@@ -155,7 +155,16 @@ export class MediaJobs {
     } catch (err) {
       clearInterval(heartbeat);
       for (const f of made) removeQuietly(join(this.media.dir, f));
-      if (signal.aborted || lost.signal.aborted) return; // ours no more: left for another run
+      if (lost.signal.aborted) return; // ours no more (taken again, or its post deleted)
+      if (signal.aborted) {
+        // A clean stop: back in the queue at once, this attempt not counted.
+        this.db
+          .prepare(
+            "UPDATE media_jobs SET state = 'queued', owner = NULL, lease_until = NULL, attempts = attempts - 1 WHERE id = ? AND owner = ? AND state = 'running'",
+          )
+          .run(job.id, this.owner);
+        return;
+      }
       this.failed(job, err as Error);
     } finally {
       clearInterval(heartbeat);
