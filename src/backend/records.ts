@@ -72,8 +72,9 @@ export function toPost(value: unknown): Post | null {
       ...media,
       type: asText(media.type),
       url: asText(media.url),
-      renditions: toRenditions(media.renditions),
-      duration: asSeconds(media.duration),
+      // Read only when sent, so a record without them stays as it came.
+      ...('renditions' in media ? { renditions: toRenditions(media.renditions) } : {}),
+      ...('duration' in media ? { duration: asSeconds(media.duration) } : {}),
     },
     thumbnail: asText(value.thumbnail),
     content: asText(value.content),
