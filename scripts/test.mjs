@@ -36,8 +36,8 @@ function count(passed, failed) {
 ensureNpmPackages(root);
 ensureNpmPackages(join(root, 'server'));
 const chromium = ensureChromium();
-// The service transcodes uploads; its tests run the real ffmpeg.
-process.env.FFMPEG_PATH ??= ensureFfmpeg();
+// The service transcodes uploads: its tests and the journeys' service run the real ffmpeg.
+env.FFMPEG_PATH ??= ensureFfmpeg();
 
 const jestReport = join(mkdtempSync(join(tmpdir(), 'tavro-jest-')), 'report.json');
 const e2eReport = join(mkdtempSync(join(tmpdir(), 'tavro-e2e-')), 'report.json');
@@ -74,14 +74,9 @@ const browser = (async () => {
     quiet: true,
   });
   if (!web.ok) return [web];
-  const e2e = await step(
-    'browser journeys',
-    'npx',
-    ['playwright', 'test', '--config', 'e2e/playwright.config.ts'],
-    {
-      env: { CHROMIUM_PATH: chromium, E2E_JSON_REPORT: e2eReport },
-    },
-  );
+  const e2e = await step('browser journeys', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
+    env: { CHROMIUM_PATH: chromium, E2E_JSON_REPORT: e2eReport },
+  });
   if (existsSync(e2eReport)) {
     const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};
     count((s.expected ?? 0) + (s.flaky ?? 0), s.unexpected ?? 0);
