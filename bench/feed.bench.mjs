@@ -4,7 +4,8 @@
 // `Network.emulateNetworkConditions`); the browser cache is off in both.
 //
 //   npx expo export --platform web --output-dir dist   (once)
-//   node bench/feed.bench.mjs [--posts 100] [--extra 220] [--network none,slow] [--dwell 0,1500] [--headed]
+//   node bench/feed.bench.mjs [--posts 100] [--extra 220] [--network none,slow] [--dwell 0,1500]
+//     [--set realistic|demo] [--repeat 3] [--headed]
 //   (WEB_DIR=… for another build)
 //
 // Measured per network: the most post pages mounted at any moment, the most videos playing at
@@ -17,14 +18,20 @@
 // the walk then goes as fast as the network delivers clips); 1500 is a viewer who watches a
 // moment, time in which the next post is fetched ahead. Default passes: none with dwell 0,
 // the slow network with dwell 0 and with 1500; `--network` and `--dwell` pick others.
+// The slow-network passes run on the realistic set (bench/realistic-set.mjs: 20 s 720p clips
+// as phones and browsers write them, uploaded through the service's own publish route so that
+// they go through its transcoding) unless `--set demo`; the unthrottled pass keeps the demo
+// set. They also report bytes per video page, the copy played, stalls after a clip started,
+// and the floor: one clip of the copy played fetched cold on the same idle link.
 // The last line is `BENCH_RESULT {json}` for the aggregator.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { realisticSet } from './realistic-set.mjs';
 import {
   PASSWORD,
   WEB_DIR,
@@ -50,6 +57,11 @@ const listOption = (name) => {
 const networkArg = listOption('network');
 const dwellArg = listOption('dwell')?.map(Number);
 const PLAY_WAIT_MS = 10_000;
+const SET = listOption('set')?.[0] ?? 'realistic';
+// Each pass this many times (on the same services, so the realistic set is published once).
+const REPEAT = option('repeat', 1);
+// Each realistic clip is published this many times: 48 video pages to walk.
+const REALISTIC_COPIES = 3;
 const NETWORKS = {
   none: { name: 'none', latencyMs: 0, downKbps: null, upKbps: null },
   slow: { name: '150 ms + 1.6 Mbps', latencyMs: 150, downKbps: 1600, upKbps: 750 },
@@ -66,7 +78,7 @@ function run(cmd, argv, opts) {
 }
 
 /** Seeds an empty data folder with the demo set plus `extra` generated posts. */
-async function seedLarge(dataDir, extra) {
+async function seedLarge(dataDir, extra, { withoutPosts = false } = {}) {
   const script = `
     import { loadConfig } from './src/config.ts';
     import { openDatabase } from './src/db.ts';
@@ -78,6 +90,8 @@ async function seedLarge(dataDir, extra) {
     const result = await seed(db, media, {
       password: config.seedPassword, bcryptRounds: 4, timeZone: config.timeZone, users: 40, posts: ${extra},
     });
+    // The realistic set alone: the demo users stay, their posts go.
+    if (${withoutPosts}) db.exec('DELETE FROM posts');
     db.close();
     console.log(JSON.stringify({ posts: result.posts, users: result.users }));
   `;
@@ -105,6 +119,7 @@ function instrument() {
     coverAt: {}, // page index -> first time its cover or image had loaded
     playAt: {}, // page index -> first time its video played
     coverBeforePlay: {}, // page index -> was the cover or image there when the video started
+    stalls: {}, // page index -> times its video waited for data after it had started
   };
   window.__feedBench = stats;
   const countMounted = () => document.querySelectorAll('[data-testid^="feed-page-"]').length;
@@ -146,6 +161,15 @@ function instrument() {
     },
     true,
   );
+  document.addEventListener(
+    'waiting',
+    (event) => {
+      const index = pageOf(event.target);
+      if (index >= 0 && stats.playAt[index] !== undefined)
+        stats.stalls[index] = (stats.stalls[index] ?? 0) + 1;
+    },
+    true,
+  );
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
   setInterval(note, 20);
 }
@@ -160,8 +184,117 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/**
+ * The floor on this link: a clip of the copy the walk played, and its cover, fetched cold on an
+ * idle link in a blank page (round trip + the bytes before its first frame). Three clips.
+ */
+async function measureFloor(context, cdp, srcs, trendsPosts) {
+  const page = await context.newPage();
+  try {
+    const cdpFloor = await context.newCDPSession(page);
+    await cdpFloor.send('Network.enable');
+    await cdpFloor.send('Network.setCacheDisabled', { cacheDisabled: true });
+    void cdp;
+    await page.goto(`${new URL(srcs.find(Boolean) ?? 'http://x/').origin}/api/v1/health`);
+    const coverOf = new Map(
+      trendsPosts.flatMap((p) =>
+        [p?.media?.url, ...(p?.media?.renditions ?? []).map((r) => r.url)].map((u) => [
+          u,
+          p.thumbnail,
+        ]),
+      ),
+    );
+    const picked = [...new Set(srcs.filter(Boolean))].slice(-3);
+    const times = [];
+    for (const src of picked) {
+      // Same throttling as the walk, applied to this page's own session.
+      await cdpFloor.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: NETWORKS.slow.latencyMs,
+        downloadThroughput: (NETWORKS.slow.downKbps * 1000) / 8,
+        uploadThroughput: (NETWORKS.slow.upKbps * 1000) / 8,
+      });
+      const ms = await page.evaluate(
+        ({ src, cover }) =>
+          new Promise((resolve) => {
+            const started = performance.now();
+            if (cover) new Image().src = `${cover}?floor=${Math.random()}`;
+            const v = document.createElement('video');
+            v.muted = true;
+            v.preload = 'auto';
+            const done = (ms) => {
+              // Gone before the next clip: nothing else may share the link.
+              v.pause();
+              v.removeAttribute('src');
+              v.load();
+              v.remove();
+              resolve(ms);
+            };
+            v.addEventListener('playing', () => done(performance.now() - started), { once: true });
+            v.src = `${src}?floor=${Math.random()}`;
+            document.body.append(v);
+            v.play().catch(() => undefined);
+            setTimeout(() => done(null), 20_000);
+          }),
+        { src, cover: coverOf.get(src) },
+      );
+      if (ms !== null) times.push(Math.round(ms));
+    }
+    times.sort((a, b) => a - b);
+    return times.length ? { median: percentile(times, 50), runs: times } : null;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Publishes the realistic set through the service's publish route and waits for its copies. */
+async function publishRealistic(base, token) {
+  const items = realisticSet();
+  const ids = [];
+  const started = Date.now();
+  for (let copy = 0; copy < REALISTIC_COPIES; copy++) {
+    for (const item of items) {
+      const form = new FormData();
+      form.append('content', `Clip ${item.kind} ${ids.length + 1}`);
+      form.append('file', new Blob([readFileSync(item.file)]), `clip.${item.kind}`);
+      form.append(
+        'thumbnail',
+        new Blob([readFileSync(item.cover)], { type: 'image/jpeg' }),
+        'cover.jpg',
+      );
+      const res = await fetch(`${base}/api/v1/post/`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      if (res.status !== 200) throw new Error(`publish refused: ${res.status} ${await res.text()}`);
+      ids.push((await res.json()).post.id);
+    }
+  }
+  const published = Date.now();
+  for (;;) {
+    const states = await Promise.all(
+      ids.map(async (id) => {
+        const res = await fetch(`${base}/api/v1/post/${id}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return res.status === 200 && (await res.json()).media.renditions.length > 0;
+      }),
+    );
+    if (states.every(Boolean)) break;
+    if (Date.now() - published > 15 * 60_000)
+      throw new Error('the realistic set is still processing');
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  return {
+    posts: ids.length,
+    uploadSeconds: (published - started) / 1000,
+    transcodeSeconds: (Date.now() - published) / 1000,
+  };
+}
+
 /** One pass through the feed in a fresh browser under the given network. */
-async function runFeed(service, record, network, dwellMs) {
+async function runFeed(service, record, network, dwellMs, posts = POSTS) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: !HEADED,
@@ -216,6 +349,30 @@ async function runFeed(service, record, network, dwellMs) {
     });
     // Every media request the page makes: how many, and how many distinct files.
     const mediaRequests = { video: [], image: [] };
+    // Bytes on the wire per kind, from the browser's own accounting: chunks as they come, so
+    // that the ranges a video element drops half-way count too.
+    const kindOf = new Map();
+    const got = new Map();
+    const bytes = { video: 0, image: 0 };
+    cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+      if (!request.url.includes('/media/')) return;
+      kindOf.set(
+        requestId,
+        type === 'Media' || /\.(mp4|webm|mov)(\?|$)/.test(request.url) ? 'video' : 'image',
+      );
+    });
+    cdp.on('Network.dataReceived', ({ requestId, encodedDataLength }) => {
+      const kind = kindOf.get(requestId);
+      if (!kind) return;
+      bytes[kind] += encodedDataLength;
+      got.set(requestId, (got.get(requestId) ?? 0) + encodedDataLength);
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const kind = kindOf.get(requestId);
+      // Headers and whatever the chunks did not report.
+      if (kind) bytes[kind] += Math.max(0, encodedDataLength - (got.get(requestId) ?? 0));
+      kindOf.delete(requestId);
+    });
     page.on('request', (request) => {
       const url = request.url();
       if (!url.includes('/media/')) return;
@@ -234,7 +391,7 @@ async function runFeed(service, record, network, dwellMs) {
     const reached = []; // { index, isVideo, reachAt, coverAtReach }
     let heapAt10 = 0;
 
-    for (let index = 1; index <= POSTS; index += 1) {
+    for (let index = 1; index <= posts; index += 1) {
       // Wait for the next page to exist (its batch may still be on its way).
       await page.getByTestId(`feed-page-${index}`).waitFor({ state: 'attached', timeout: 60_000 });
       const at = await page.evaluate((i) => {
@@ -251,9 +408,16 @@ async function runFeed(service, record, network, dwellMs) {
           reachAt: performance.now(),
           isVideo: Boolean(pageEl?.querySelector('video')),
           cover: cover || frame,
+          src: pageEl?.querySelector('video')?.getAttribute('src') ?? '',
         };
       }, index);
-      reached.push({ index, isVideo: at.isVideo, reachAt: at.reachAt, coverAtReach: at.cover });
+      reached.push({
+        index,
+        isVideo: at.isVideo,
+        reachAt: at.reachAt,
+        coverAtReach: at.cover,
+        src: at.src,
+      });
       await list.evaluate((el, top) => {
         el.scrollTop = top;
       }, index * pageHeight);
@@ -303,11 +467,30 @@ async function runFeed(service, record, network, dwellMs) {
     const coverAtReach = videoPages.filter((r) => r.coverAtReach).length;
     const reachedVideoUrls = new Set(
       trendsPosts
-        .slice(1, POSTS + 1)
+        .slice(1, posts + 1)
         .filter((p) => p?.media?.type === 'video')
         .map((p) => p.media.url),
     );
     const round = (ms) => (ms === null ? null : Math.round(ms));
+    // Which copy each reached page played: the rendition's height, or the upload itself.
+    const copyOf = new Map();
+    for (const p of trendsPosts) {
+      for (const r of p?.media?.renditions ?? []) copyOf.set(r.url, `${r.height}p`);
+    }
+    const copies = {};
+    for (const r of videoPages) {
+      const label = copyOf.get(r.src) ?? 'upload';
+      copies[label] = (copies[label] ?? 0) + 1;
+    }
+    const stalledPages = played.filter((r) => (stats.stalls[r.index] ?? 0) > 0).length;
+    const floor = network.downKbps
+      ? await measureFloor(
+          context,
+          cdp,
+          videoPages.map((r) => r.src),
+          trendsPosts,
+        )
+      : null;
 
     const figures = {
       network: network.name,
@@ -316,7 +499,8 @@ async function runFeed(service, record, network, dwellMs) {
       upKbps: network.upKbps,
       cache: 'off',
       dwellMs,
-      postsAdvanced: POSTS,
+      postsAdvanced: posts,
+      set: service.set,
       maxMountedPages: stats.maxMounted,
       maxVideosPlayingAtOnce: stats.maxPlaying,
       heapAfter10MB: +(heapAt10 / 1048576).toFixed(1),
@@ -332,6 +516,17 @@ async function runFeed(service, record, network, dwellMs) {
         p90: round(percentile(times, 90)),
         worst: round(times.at(-1) ?? null),
       },
+      stalledAfterStart: `${stalledPages}/${played.length}`,
+      copiesPlayed: copies,
+      kbPerVideoPage: {
+        video: Math.round(bytes.video / 1024 / Math.max(1, videoPages.length)),
+        images: Math.round(bytes.image / 1024 / Math.max(1, videoPages.length)),
+      },
+      floorMs: floor,
+      medianOverFloor:
+        floor && percentile(times, 50) !== null
+          ? +(percentile(times, 50) / floor.median).toFixed(2)
+          : null,
       distinctVideoFilesReached: reachedVideoUrls.size,
       videoRequests: mediaRequests.video.length,
       distinctVideoFilesRequested: new Set(mediaRequests.video).size,
@@ -372,15 +567,32 @@ async function main() {
           { network: NETWORKS.slow, dwell: 1500 },
         ];
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-feed-bench-'));
+  const realDir = mkdtempSync(join(tmpdir(), 'tavro-feed-bench-real-'));
   let service;
+  let real;
   try {
     const seeded = await seedLarge(dataDir, EXTRA_POSTS);
     service = await startService(dataDir, { probe: '/', isUp: (status) => status < 500 });
+    service.set = 'demo';
     const record = await demoLogin(service.base, { detail: true });
+    let realRecord;
+    let realPosts = 0;
+    if (SET === 'realistic' && passes.some((p) => p.network.downKbps)) {
+      await seedLarge(realDir, 0, { withoutPosts: true });
+      real = await startService(realDir, { probe: '/', isUp: (status) => status < 500 });
+      real.set = 'realistic';
+      realRecord = await demoLogin(real.base, { detail: true });
+      const made = await publishRealistic(real.base, realRecord.token);
+      realPosts = made.posts;
+      console.log(`realistic set published: ${JSON.stringify(made)}`);
+    }
 
     const runs = [];
-    for (const { network, dwell } of passes) {
-      const run = await runFeed(service, record, network, dwell);
+    for (const { network, dwell } of Array.from({ length: REPEAT }, () => passes).flat()) {
+      const onReal = real && network.downKbps;
+      const run = onReal
+        ? await runFeed(real, realRecord, network, dwell, Math.min(POSTS, realPosts - 1))
+        : await runFeed(service, record, network, dwell);
       console.log(JSON.stringify(run.figures, null, 2));
       console.log('verdict:', JSON.stringify(run.verdict));
       if (run.errors.length) console.log('page errors:', run.errors);
@@ -391,8 +603,10 @@ async function main() {
     );
   } finally {
     service?.child.kill('SIGTERM');
+    real?.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(realDir, { recursive: true, force: true });
   }
 }
 

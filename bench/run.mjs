@@ -1,12 +1,12 @@
 // `npm run bench`: every benchmark in turn, then one table of their figures. Each benchmark
 // also prints its own details above the table. Not part of `npm test` (about 20 minutes).
 //
-//   npm run bench [-- --only web,lighthouse,feed,service,publish,redemption,live]
+//   npm run bench [-- --only web,lighthouse,feed,transcode,service,publish,redemption,live]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureChromium, ensureNpmPackages, root } from '../scripts/lib.mjs';
+import { ensureChromium, ensureFfmpeg, ensureNpmPackages, root } from '../scripts/lib.mjs';
 
 const args = process.argv.slice(2);
 const onlyAt = args.indexOf('--only');
@@ -23,23 +23,38 @@ function run(name, cmd, argv, cwd = root) {
         process.stdout.write(d);
       });
     }
-    child.on('close', (code) => resolve({ code, out }));
+    child.on('close', (code, signal) => {
+      exitCode = code ?? signal;
+      resolve({ code, out });
+    });
   });
 }
 
 const lastJson = (out) => {
   const tagged = out.match(/^BENCH_RESULT (.*)$/m);
   if (tagged) return JSON.parse(tagged[1]);
-  // A benchmark that prints one pretty JSON object: from its opening line to its closing one.
-  const start = out.lastIndexOf('\n{\n');
-  const end = out.indexOf('\n}', start);
-  return start >= 0 && end > start ? JSON.parse(out.slice(start + 1, end + 2)) : null;
+  // A benchmark that prints a pretty JSON object: from a line "{" (the output's first line
+  // too) to its line "}". The last one that parses wins.
+  const lines = out.split('\n');
+  for (let start = lines.length - 1; start >= 0; start--) {
+    if (lines[start] !== '{') continue;
+    const end = lines.indexOf('}', start);
+    if (end < 0) continue;
+    try {
+      return JSON.parse(lines.slice(start, end + 1).join('\n'));
+    } catch {
+      // not JSON after all: look further up
+    }
+  }
+  return null;
 };
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const list = (xs, f = String) => xs.map(f).join(', ');
 
 const rows = [];
-const row = (figure, result, goal) => rows.push({ figure, result, goal });
+// The exit code of the benchmark whose rows are being added.
+let exitCode = null;
+const row = (figure, result, goal) => rows.push({ figure, result, goal, exit: exitCode });
 
 const benches = {
   async web() {
@@ -96,13 +111,48 @@ const benches = {
       const net =
         f.network === 'none' ? 'no throttling' : `${f.latencyMs} ms + ${f.downKbps / 1000} Mbps`;
       const t = f.reachToPlayingMs;
+      const extra = f.floorMs
+        ? `; picture when reached ${f.pictureWhenReached}; stalled after start ${f.stalledAfterStart}; KB per video page ${f.kbPerVideoPage.video} video + ${f.kbPerVideoPage.images} images; copies ${JSON.stringify(f.copiesPlayed)}; floor ${f.floorMs.median} ms (${list(f.floorMs.runs)}), median/floor ${f.medianOverFloor}×`
+        : '';
       row(
-        `feed reach → playing, ${net}, dwell ${f.dwellMs} ms`,
-        `median ${t.median} ms, p90 ${t.p90}, worst ${t.worst}; cover first ${f.coverBeforeVideo}; never played ${f.neverPlayed}; ${f.distinctVideoFilesReached} distinct clips; page errors ${f.pageErrors}`,
-        'median ≤ 300 ms, cover first on every page, no page error',
+        `feed reach → playing, ${net}, dwell ${f.dwellMs} ms, ${f.set ?? 'demo'} set`,
+        `median ${t.median} ms, p90 ${t.p90}, worst ${t.worst}; cover first ${f.coverBeforeVideo}; never played ${f.neverPlayed}; ${f.distinctVideoFilesReached} distinct clips; page errors ${f.pageErrors}${extra}`,
+        f.floorMs
+          ? f.dwellMs
+            ? 'median ≤ 100 ms, p90 ≤ 200 ms, 0 stalls'
+            : 'median ≤ 600 ms and ≤ 1.3× the floor, p90 ≤ 1,000 ms, a picture on every page'
+          : 'median ≤ 300 ms, cover first on every page, no page error',
       );
     }
     if (!r) row('feed', 'failed', '');
+  },
+  async transcode() {
+    const { out } = await run('realistic set', process.execPath, ['bench/realistic-set.mjs']);
+    const dir = /in (\S+) \(/.exec(out)?.[1];
+    if (!dir) return row('transcoding speed', 'failed', '');
+    const { out: timed } = await run(
+      'transcoding speed',
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'bench/transcode.bench.ts',
+        join(dir, 'phone-0.mp4'),
+        join(dir, 'browser-12.webm'),
+        join(dir, 'cover-0.jpg'),
+      ],
+      join(root, 'server'),
+    );
+    const r = lastJson(timed);
+    for (const name of ['phone mp4', 'browser webm']) {
+      row(
+        `transcoding speed, 20 s 720p ${name}, both copies + cover, one job`,
+        r?.[name]
+          ? `${r[name].median}× real time (${list(r[name].runs, (x) => `${x}×`)})`
+          : 'failed',
+        '≥ 4× real time',
+      );
+    }
   },
   async service() {
     const { out } = await run('service lists', 'npm', ['run', 'bench'], join(root, 'server'));
@@ -166,6 +216,7 @@ const benches = {
 ensureNpmPackages(root);
 ensureNpmPackages(join(root, 'server'));
 process.env.CHROMIUM_PATH ??= ensureChromium();
+process.env.FFMPEG_PATH ??= ensureFfmpeg();
 if (!existsSync(join(root, 'dist', 'index.html'))) {
   await run('web build', process.execPath, ['scripts/build-web.mjs']);
 }
@@ -175,5 +226,11 @@ for (const [name, bench] of Object.entries(benches)) {
 
 const width = Math.max(...rows.map((r) => r.figure.length));
 console.log('\n===== Benchmarks =====\n');
-for (const r of rows)
-  console.log(`${r.figure.padEnd(width)}  ${r.result}${r.goal ? `   [goal: ${r.goal}]` : ''}`);
+for (const r of rows) {
+  const exit = r.exit === 0 ? '' : `   [exit ${r.exit}]`;
+  console.log(
+    `${r.figure.padEnd(width)}  ${r.result}${r.goal ? `   [goal: ${r.goal}]` : ''}${exit}`,
+  );
+}
+const failed = [...new Set(rows.filter((r) => r.exit !== 0).map((r) => r.exit))];
+if (failed.length) process.exitCode = 1;

@@ -13,7 +13,7 @@ interface OwnPost {
   _id: string;
   content: string;
   thumbnail: string;
-  media: { type: string; url: string };
+  media: { type: string; url: string; renditions?: { height: number; url: string }[] };
 }
 
 async function freshUser(page: Page, request: APIRequestContext) {
@@ -180,7 +180,7 @@ test('a photo taken with the camera is published and is among the own posts', as
   expect(media.headers()['content-type']).toMatch(/^image\/jpeg/);
 });
 
-test('a recorded clip gets a cover chosen at 1 s, is published and plays in the feed', async ({
+test('a recorded clip gets a cover chosen at 1 s, is published and plays in the feed as its larger MP4 copy', async ({
   page,
   request,
 }) => {
@@ -235,13 +235,38 @@ test('a recorded clip gets a cover chosen at 1 s, is published and plays in the 
   expect(post?.media.type).toBe('video');
   expect(post?.thumbnail).toBeTruthy();
 
+  // The service transcodes the recording in the background; then the record lists its copies.
+  let copies: { height: number; url: string }[] = [];
+  await expect
+    .poll(
+      async () => {
+        const mine = await ownPosts(request, login.token, login.user._id);
+        copies = mine.find((p) => p._id === post!._id)?.media.renditions ?? [];
+        return copies.length;
+      },
+      { timeout: 45_000 },
+    )
+    .toBeGreaterThan(0);
+  const larger = copies[copies.length - 1];
+  expect(larger.url).toMatch(/\.mp4$/);
+
+  // A link the browser reports as fast (loopback alone reports an unknown 1.4 Mbit/s, on which
+  // the app starts on the smaller copy).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 5,
+    downloadThroughput: 20e6 / 8,
+    uploadThroughput: 5e6 / 8,
+  });
   // A new walk of the trends brings the newest post first.
   await page.getByTestId('tab-feed').click();
   await page.reload();
   const first = page.getByTestId('feed-page-0');
   await expect(first.getByTestId('post-description')).toHaveText(description, { timeout: 15_000 });
   const video = first.locator('video');
-  await expect(video).toHaveAttribute('src', post!.media.url);
+  await expect(video).toHaveAttribute('src', larger.url);
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), {
       timeout: 15_000,

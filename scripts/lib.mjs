@@ -59,24 +59,30 @@ export function ensureChromium() {
   return installed;
 }
 
+/** ffmpeg from FFMPEG_PATH or PATH (ffprobe is taken from beside it), or null. */
 export function findFfmpeg() {
-  if (process.env.FFMPEG_PATH && existsSync(process.env.FFMPEG_PATH))
+  if (process.env.FFMPEG_PATH && existsSync(process.env.FFMPEG_PATH)) {
     return process.env.FFMPEG_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
   }
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' }).trim();
+    if (found && existsSync(join(dirname(found), 'ffprobe'))) return found;
+  } catch {
+    // not on PATH
+  }
+  return null;
 }
 
-/** Debian's ffmpeg (the camera journey films the coupon's QR code), installed when missing. */
+/** Debian's ffmpeg (the service transcodes every clip), installed through apt when missing. */
 export function ensureFfmpeg() {
   const found = findFfmpeg();
   if (found) return found;
-  if (process.getuid?.() !== 0) throw new Error('ffmpeg not found: install it or set FFMPEG_PATH.');
+  if (process.getuid?.() !== 0) {
+    throw new Error('ffmpeg not found: install it (apt-get install ffmpeg) or set FFMPEG_PATH.');
+  }
   console.log('Installing Debian ffmpeg ...');
   run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], {
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'ffmpeg'], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   const installed = findFfmpeg();

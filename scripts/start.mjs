@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureNpmPackages, root } from './lib.mjs';
+import { ensureFfmpeg, ensureNpmPackages, root } from './lib.mjs';
 
 /** The newest modification time of a file or of anything under a folder. */
 function newest(path) {
@@ -55,12 +55,17 @@ try {
   console.warn(`Could not install the app's packages (${err.message}); the web build may fail.`);
 }
 ensureNpmPackages(join(root, 'server'));
+const ffmpeg = ensureFfmpeg();
 buildWebIfStale();
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? join(root, 'dist') },
+  env: {
+    ...process.env,
+    WEB_DIR: process.env.WEB_DIR ?? join(root, 'dist'),
+    FFMPEG_PATH: process.env.FFMPEG_PATH ?? ffmpeg,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => service.kill(signal));

@@ -36,7 +36,8 @@ function count(passed, failed) {
 ensureNpmPackages(root);
 ensureNpmPackages(join(root, 'server'));
 const chromium = ensureChromium();
-const ffmpeg = ensureFfmpeg();
+// The service transcodes uploads: its tests and the journeys' service run the real ffmpeg.
+env.FFMPEG_PATH ??= ensureFfmpeg();
 
 const jestReport = join(mkdtempSync(join(tmpdir(), 'tavro-jest-')), 'report.json');
 const e2eReport = join(mkdtempSync(join(tmpdir(), 'tavro-e2e-')), 'report.json');
@@ -74,7 +75,7 @@ const browser = (async () => {
   });
   if (!web.ok) return [web];
   const e2e = await step('browser journeys', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
-    env: { CHROMIUM_PATH: chromium, FFMPEG_PATH: ffmpeg, E2E_JSON_REPORT: e2eReport },
+    env: { CHROMIUM_PATH: chromium, E2E_JSON_REPORT: e2eReport },
   });
   if (existsSync(e2eReport)) {
     const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};

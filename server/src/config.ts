@@ -1,7 +1,7 @@
 // Every setting of the service, read from the environment in one place and checked with zod.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { hostname } from 'node:os';
+import { availableParallelism, hostname } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,6 +54,14 @@ const envSchema = z.object({
   INSTANCE_ID: z.preprocess(emptyToUndefined, z.string().max(200).optional()),
   SHUTDOWN_GRACE_S: z.coerce.number().positive().max(3600).default(10),
   MEDIA_DIR: z.preprocess(emptyToUndefined, z.string().optional()),
+
+  FFMPEG_PATH: z.string().min(1).default('ffmpeg'),
+  MEDIA_WORKERS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(64).optional()),
+  MEDIA_JOB_TIMEOUT_S: z.coerce.number().positive().max(3600).default(300),
+  MEDIA_JOB_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(3),
+  MEDIA_JOB_LEASE_S: z.coerce.number().positive().max(3600).default(30),
+  MEDIA_RETRY_DELAY_S: z.coerce.number().min(0).max(3600).default(10),
+  MEDIA_DELETE_ORIGINALS: flag,
 });
 
 export interface Config {
@@ -99,6 +107,19 @@ export interface Config {
   shutdownGraceMs: number;
   /** Stored pictures and videos; a folder every instance mounts when there are several. */
   mediaDir: string;
+
+  /** The transcoding jobs; ffprobe is looked for next to ffmpeg. */
+  media: {
+    ffmpeg: string;
+    /** Jobs run at once by this process; 0 leaves the queue to other instances. */
+    workers: number;
+    jobTimeoutMs: number;
+    attempts: number;
+    /** A running job not renewed for this long is taken again (its process is gone). */
+    leaseMs: number;
+    retryDelayMs: number;
+    deleteOriginals: boolean;
+  };
 }
 
 /** A secret kept in the data folder, made once when the setting is absent. */
@@ -166,6 +187,16 @@ export function loadConfig(
     cacheMaxBytes: Math.round(e.CACHE_MAX_MB * 1024 * 1024),
     instanceId: e.INSTANCE_ID ?? `${hostname()}-${process.pid}`,
     shutdownGraceMs: Math.round(e.SHUTDOWN_GRACE_S * 1000),
+
+    media: {
+      ffmpeg: e.FFMPEG_PATH,
+      workers: e.MEDIA_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)),
+      jobTimeoutMs: e.MEDIA_JOB_TIMEOUT_S * 1000,
+      attempts: e.MEDIA_JOB_ATTEMPTS,
+      leaseMs: e.MEDIA_JOB_LEASE_S * 1000,
+      retryDelayMs: e.MEDIA_RETRY_DELAY_S * 1000,
+      deleteOriginals: e.MEDIA_DELETE_ORIGINALS,
+    },
     ...overrides,
     dataDir,
     mediaDir: resolve(overrides.mediaDir ?? e.MEDIA_DIR ?? join(dataDir, 'media')),

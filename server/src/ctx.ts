@@ -9,6 +9,7 @@ import type { UserCache } from './lib/usercache.ts';
 import type { Mailer } from './mail.ts';
 import type { Live } from './realtime.ts';
 import type { MediaStore } from './media.ts';
+import type { MediaJobs } from './transcode/jobs.ts';
 import type { Trends } from './trends.ts';
 
 /** What every route module shares. */
@@ -18,6 +19,8 @@ export interface Ctx {
   tokens: Tokens;
   mailer: Mailer;
   media: MediaStore;
+  /** Transcoding of uploaded clips, in the background. */
+  jobs: MediaJobs;
   limits: {
     login: RateLimiter;
     register: RateLimiter;

@@ -364,6 +364,41 @@ const migrations: string[] = [
   ALTER TABLE users ADD COLUMN email_change_expires_at TEXT;
   CREATE INDEX users_email_change ON users(email_change_hash) WHERE email_change_hash IS NOT NULL;
   `,
+  // Uploaded clips are transcoded by jobs: a post serves its upload until its renditions are
+  // ready. 'failed' posts (a file ffmpeg cannot read) are hidden. Posts made before stay as
+  // they were ('original').
+  `
+  ALTER TABLE posts ADD COLUMN media_state TEXT NOT NULL DEFAULT 'original'
+    CHECK (media_state IN ('original', 'processing', 'ready', 'failed'));
+  ALTER TABLE posts ADD COLUMN original_file TEXT;
+  -- [{ "width", "height", "bitrate", "file" }], lowest first.
+  ALTER TABLE posts ADD COLUMN renditions TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE posts ADD COLUMN duration REAL;
+
+  -- Every stored file a post holds besides media_file and thumb_file, so that a file is known
+  -- to be in use by one indexed look-up.
+  CREATE TABLE post_files (
+    file TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE
+  ) WITHOUT ROWID;
+  CREATE INDEX post_files_post ON post_files(post_id);
+
+  -- Claimed with one UPDATE, so that several processes on one database can share the work.
+  CREATE TABLE media_jobs (
+    id TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    state TEXT NOT NULL DEFAULT 'queued' CHECK (state IN ('queued', 'running', 'done', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    run_at INTEGER NOT NULL,
+    owner TEXT,
+    lease_until INTEGER,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX media_jobs_ready ON media_jobs(state, run_at);
+  CREATE INDEX media_jobs_post ON media_jobs(post_id);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -68,6 +68,7 @@ export class MediaStore {
     mkdirSync(this.dir, { recursive: true });
     this.uses = db.prepare<{ f: string }, { n: number }>(`
       SELECT (SELECT COUNT(*) FROM posts WHERE media_file = @f OR thumb_file = @f)
+           + (SELECT COUNT(*) FROM post_files WHERE file = @f)
            + (SELECT COUNT(*) FROM users WHERE avatar = @f)
            + (SELECT COUNT(*) FROM commerces WHERE logo = @f)
            + (SELECT COUNT(*) FROM support_tickets WHERE file = @f) AS n`);
@@ -136,6 +137,19 @@ export class MediaStore {
     // Demo data can be made again: no waiting for the disk on every file of it.
     this.write(name, source, false);
     return name;
+  }
+
+  /** Gives a file written into the folder under a temporary name its stored name. */
+  adoptFile(tmp: string, name: string): void {
+    renameSync(join(this.dir, tmp), join(this.dir, name));
+  }
+
+  /** Removes files of ours that were never recorded (work given up half-way). */
+  discard(...names: string[]): void {
+    for (const name of names) {
+      const path = join(this.dir, name);
+      if (!name.includes('/') && existsSync(path)) unlinkSync(path);
+    }
   }
 
   /** Removes stored files that no record points at any more. */

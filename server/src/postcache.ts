@@ -12,6 +12,8 @@ interface PostPart {
   media_type: 'image' | 'video';
   media_file: string;
   thumb_file: string;
+  renditions: string;
+  duration: number | null;
   views: number;
   created_at: string;
   updated_at: string;
@@ -75,9 +77,10 @@ export class PostCache {
       ).join('\n'),
     );
     this.postsById = db.prepare<[string], PostPart>(
-      `SELECT id, user_id AS user, content, media_type, media_file, thumb_file, views, created_at,
-         updated_at, likes_count AS likes, comments_count AS comments, shares_count AS shares
-       FROM posts WHERE id = ?`,
+      `SELECT id, user_id AS user, content, media_type, media_file, thumb_file, renditions,
+         duration, views, created_at, updated_at, likes_count AS likes, comments_count AS comments,
+         shares_count AS shares
+       FROM posts WHERE id = ? AND media_state <> 'failed'`,
     );
     this.authorsById = db.prepare<[string], AuthorPart>(
       `SELECT id AS u_id, user_name AS u_user_name, first_name AS u_first_name,
@@ -157,6 +160,8 @@ export class PostCache {
         media_type: post.media_type,
         media_file: post.media_file,
         thumb_file: post.thumb_file,
+        renditions: post.renditions,
+        duration: post.duration,
         views: post.views,
         created_at: post.created_at,
         updated_at: post.updated_at,

@@ -24,7 +24,18 @@ export const postSchema = {
   properties: {
     _id: str,
     id: str,
-    media: { type: 'object', properties: { type: str, url: str } },
+    media: {
+      type: 'object',
+      properties: {
+        type: str,
+        url: str,
+        renditions: {
+          type: 'array',
+          items: { type: 'object', properties: { height: int, bitrate: int, url: str } },
+        },
+        duration: { type: ['number', 'null'] },
+      },
+    },
     thumbnail: str,
     content: str,
     views: int,

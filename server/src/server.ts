@@ -34,6 +34,7 @@ import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
 import { setupRealtime } from './realtime.ts';
 import { sweepMedia } from './sweep.ts';
+import { MediaJobs } from './transcode/jobs.ts';
 import { Trends } from './trends.ts';
 import { accountRoutes } from './routes/account.ts';
 import { couponRoutes } from './routes/coupons.ts';
@@ -192,17 +193,19 @@ export function createServer(
   const off = config.rateLimitDisabled;
   let bound = '';
   const inTransaction = db.transaction((work: () => unknown) => work());
+  const media = new MediaStore(
+    config.dataDir,
+    db,
+    { image: config.maxImageBytes, video: config.maxVideoBytes },
+    config.mediaDir,
+  );
   const ctx: Ctx = {
     db,
     config,
     tokens,
     mailer: new Mailer(config.dataDir, config.mailFrom, config.smtpUrl),
-    media: new MediaStore(
-      config.dataDir,
-      db,
-      { image: config.maxImageBytes, video: config.maxVideoBytes },
-      config.mediaDir,
-    ),
+    media,
+    jobs: new MediaJobs(db, media, config.media, app.log),
     limits: {
       login: new RateLimiter(10, 60_000, off),
       register: new RateLimiter(5, 10 * 60_000, off),
@@ -432,6 +435,7 @@ export function createServer(
       bound = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
       server.url = bound;
       void address;
+      ctx.jobs.start();
       return bound;
     },
     async close() {
@@ -448,8 +452,9 @@ export function createServer(
           app.server.closeAllConnections();
         }, graceMs);
         try {
-          // Sockets end as a lost transport, so clients reconnect (to another instance).
-          await Promise.all([io.close(), app.close()]);
+          // Sockets end as a lost transport, so clients reconnect (to another instance); a
+          // running transcoding job goes back to the queue.
+          await Promise.all([io.close(), ctx.jobs.stop(), app.close()]);
         } finally {
           clearTimeout(timer);
         }

@@ -15,7 +15,11 @@ const REFERENCED = `
   SELECT media_file AS f FROM posts UNION SELECT thumb_file FROM posts
   UNION SELECT avatar FROM users WHERE avatar IS NOT NULL
   UNION SELECT logo FROM commerces WHERE logo IS NOT NULL
-  UNION SELECT file FROM support_tickets WHERE file IS NOT NULL`;
+  UNION SELECT file FROM support_tickets WHERE file IS NOT NULL
+  UNION SELECT file FROM post_files`;
+
+// Work files: uploads on their way, a photo being cleaned, a clip being transcoded.
+const TEMPORARY = /^\.(upload|photo|job)-/;
 
 export function sweepMedia(
   db: DB,
@@ -31,7 +35,7 @@ export function sweepMedia(
   );
   const removed = { temporary: 0, unreferenced: 0 };
   for (const name of readdirSync(dir)) {
-    const temporary = name.startsWith('.upload-');
+    const temporary = TEMPORARY.test(name);
     if (!temporary && (!STORED.test(name) || used.has(name))) continue;
     const path = join(dir, name);
     try {

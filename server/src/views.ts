@@ -56,7 +56,8 @@ export function userSummary(row: Row, p: string, base: string) {
 
 /** Select list of a post with its counters, the viewer's marks and its author; needs @viewer. */
 export const postSelect = `
-  SELECT p.id, p.content, p.media_type, p.media_file, p.thumb_file, p.views, p.created_at, p.updated_at,
+  SELECT p.id, p.content, p.media_type, p.media_file, p.thumb_file, p.renditions, p.duration, p.media_state,
+    p.views, p.created_at, p.updated_at,
     p.likes_count AS likes, p.comments_count AS comments, p.shares_count AS shares,
     EXISTS (SELECT 1 FROM likes WHERE post_id = p.id AND user_id = @viewer) AS liked,
     EXISTS (SELECT 1 FROM favorites WHERE post_id = p.id AND user_id = @viewer) AS favorited,
@@ -69,6 +70,10 @@ export interface PostRow extends Row {
   media_type: 'image' | 'video';
   media_file: string;
   thumb_file: string;
+  /** JSON: the transcoded copies, lowest first ('[]' until they are made). */
+  renditions: string;
+  duration: number | null;
+  media_state?: string;
   views: number;
   created_at: string;
   updated_at: string;
@@ -79,11 +84,30 @@ export interface PostRow extends Row {
   favorited: number;
 }
 
+const renditionsSeen = new Map<string, { height: number; bitrate: number; file: string }[]>();
+
+/** The renditions a post's column lists, as addresses; parsed once per distinct value. */
+function renditionRecords(json: string, base: string) {
+  if (json === '[]' || !json) return [];
+  let list = renditionsSeen.get(json);
+  if (!list) {
+    list = JSON.parse(json) as { height: number; bitrate: number; file: string }[];
+    if (renditionsSeen.size > 10_000) renditionsSeen.clear();
+    renditionsSeen.set(json, list);
+  }
+  return list.map((r) => ({ height: r.height, bitrate: r.bitrate, url: mediaUrl(base, r.file) }));
+}
+
 export function postRecord(row: PostRow, base: string) {
   return {
     _id: row.id,
     id: row.id,
-    media: { type: row.media_type, url: mediaUrl(base, row.media_file) },
+    media: {
+      type: row.media_type,
+      url: mediaUrl(base, row.media_file),
+      renditions: renditionRecords(row.renditions, base),
+      duration: row.duration,
+    },
     thumbnail: mediaUrl(base, row.thumb_file),
     content: row.content,
     views: row.views,

@@ -206,11 +206,14 @@ describe('the media folder', () => {
     const names = [post.media.url, post.thumbnail].map((u: string) =>
       new URL(u).pathname.replace('/media/', ''),
     );
-    assert.deepEqual(readdirSync(shared).sort(), names.sort());
+    // (Other files may be there too: a photo's upload until it is let go after cleaning.)
+    const stored = readdirSync(shared);
+    for (const name of names) assert.ok(stored.includes(name), `${name} in MEDIA_DIR`);
     assert.equal(existsSync(join(svc.dataDir, 'media')), false, 'nothing in DATA_DIR/media');
     const served = await fetch(post.media.url);
     assert.equal(served.status, 200);
-    assert.ok(Buffer.from(await served.arrayBuffer()).equals(sample('posts/photo-2.jpg')));
+    // What is served is the file in MEDIA_DIR (the cleaned photo, not the upload's bytes).
+    assert.ok(Buffer.from(await served.arrayBuffer()).equals(readFileSync(join(shared, names[0]))));
   });
 
   it('a reader of the folder never sees a stored name before its file is whole', async () => {

@@ -11,6 +11,10 @@ export interface PostMedia {
   /** "video" or "image"; anything but "video" is drawn as an image. */
   type: string;
   url: string;
+  /** Transcoded copies of a clip, lowest bit rate first; empty until they are made. */
+  renditions?: { height: number; bitrate: number; url: string }[];
+  /** Seconds; null when the service has not measured it. */
+  duration?: number | null;
   [key: string]: unknown;
 }
 

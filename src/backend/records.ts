@@ -68,7 +68,14 @@ export function toPost(value: unknown): Post | null {
     ...value,
     _id,
     id: asText(value.id) || _id,
-    media: { ...media, type: asText(media.type), url: asText(media.url) },
+    media: {
+      ...media,
+      type: asText(media.type),
+      url: asText(media.url),
+      // Read only when sent, so a record without them stays as it came.
+      ...('renditions' in media ? { renditions: toRenditions(media.renditions) } : {}),
+      ...('duration' in media ? { duration: asSeconds(media.duration) } : {}),
+    },
     thumbnail: asText(value.thumbnail),
     content: asText(value.content),
     views: asCount(value.views),
@@ -78,6 +85,21 @@ export function toPost(value: unknown): Post | null {
     postHasFavorited: asFlag(value.postHasFavorited),
     user: toAuthor(value.user),
   };
+}
+
+/** A clip's copies that can be played: each with an address and a bit rate. */
+function toRenditions(value: unknown): { height: number; bitrate: number; url: string }[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isRecord)
+    .map((r) => ({ height: asCount(r.height), bitrate: asCount(r.bitrate), url: asText(r.url) }))
+    .filter((r) => r.url !== '' && r.bitrate > 0);
+}
+
+/** A length in seconds, or null when none was sent. */
+function asSeconds(value: unknown): number | null {
+  const n = asCount(value);
+  return n > 0 ? n : null;
 }
 
 /** The usable posts of a list answer; undefined when the answer is no list. */

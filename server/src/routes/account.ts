@@ -585,6 +585,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         `SELECT avatar AS f FROM users WHERE id = @u
          UNION SELECT media_file FROM posts WHERE user_id = @u
          UNION SELECT thumb_file FROM posts WHERE user_id = @u
+         UNION SELECT f.file FROM post_files f JOIN posts p ON p.id = f.post_id WHERE p.user_id = @u
          UNION SELECT file FROM support_tickets WHERE user_id = @u`,
       )
       .all({ u: userId })

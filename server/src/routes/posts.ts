@@ -10,6 +10,7 @@ import { newId, nowIso } from '../lib/ids.ts';
 import { envelope, offsetOf, pageQuery, pageSchema } from '../lib/paging.ts';
 import { id, parse, text } from '../lib/validate.ts';
 import { listOf, pageOf, postSchema } from '../schemas.ts';
+import { prepareUpload } from '../transcode/uploads.ts';
 import { postRecord, postSelect, type PostRow, summaryColumns, userSummary } from '../views.ts';
 import { blockedEitherWay, notify } from './social.ts';
 
@@ -72,11 +73,13 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
         throw notFound('Usuario no encontrado');
       }
       const total = db
-        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?')
+        .prepare<[string], { n: number }>(
+          "SELECT COUNT(*) AS n FROM posts WHERE user_id = ? AND media_state <> 'failed'",
+        )
         .get(userId)!.n;
       const rows = db
         .prepare(
-          `${postSelect} WHERE p.user_id = @user ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+          `${postSelect} WHERE p.user_id = @user AND p.media_state <> 'failed' ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({ viewer: me, user: userId, limit, offset: offsetOf(page, limit) });
       return envelope(records(rows), total, page, limit);
@@ -92,6 +95,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       const rows = db
         .prepare(
           `${postSelect} WHERE p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)
+           AND p.media_state <> 'failed'
          ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({ viewer: me, limit, offset: offsetOf(page, limit) });
@@ -103,7 +107,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { postId } = parse(postParams, req.params);
     const row = one.get({ viewer: me, post: postId }) as PostRow | undefined;
-    if (!row) throw notFound('Publicación no encontrada');
+    if (!row || row.media_state === 'failed') throw notFound('Publicación no encontrada');
     const author = row.u_id as string;
     if (
       author !== me &&
@@ -141,21 +145,60 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       { file: ['image', 'video'], thumbnail: ['image'] },
       Math.max(ctx.config.maxImageBytes, ctx.config.maxVideoBytes),
     );
-    return withFiles(ctx.media, form, () => {
+    return withFiles(ctx.media, form, async () => {
       const { content } = parse(uploadFields, form.fields);
       const file = form.files.file;
       if (!file) throw badRequest('Falta el archivo de la publicación');
       const cover = form.files.thumbnail;
       if (file.kind === 'video' && !cover) throw badRequest('Falta la portada del video');
+      const ready = await prepareUpload(
+        ctx.jobs.tools,
+        ctx.media,
+        file,
+        cover,
+        !ctx.config.media.deleteOriginals,
+      );
       const postId = newId();
       const now = nowIso();
-      const row = ctx.write(claims, () => {
-        db.prepare(
-          `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(postId, me, content, file.kind, file.name, (cover ?? file).name, now, now);
-        return one.get({ viewer: me, post: postId }) as PostRow;
-      });
+      let row: PostRow;
+      try {
+        // The session is checked again where the row is written: the upload and its checks
+        // may have outlasted it, or the account.
+        row = ctx.write(claims, () => {
+          db.prepare(
+            `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at,
+               updated_at, media_state, original_file, duration)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            postId,
+            me,
+            content,
+            file.kind,
+            ready.mediaFile,
+            ready.thumbFile,
+            now,
+            now,
+            ready.state,
+            ready.original,
+            ready.duration,
+          );
+          if (ready.original) {
+            db.prepare('INSERT INTO post_files (file, post_id) VALUES (?, ?)').run(
+              ready.original,
+              postId,
+            );
+          }
+          if (ready.state === 'processing') ctx.jobs.enqueue(postId);
+          return one.get({ viewer: me, post: postId }) as PostRow;
+        });
+      } catch (err) {
+        // What the photo's cleaning made is no upload of the form's: it goes too.
+        const uploaded = new Set(Object.values(form.files).map((f) => f.name));
+        ctx.media.release(...[ready.mediaFile, ready.thumbFile].filter((f) => !uploaded.has(f)));
+        throw err;
+      }
+      ctx.media.release(...ready.replaced);
+      ctx.jobs.kick();
       return { message: 'Publicación creada', post: postRecord(row, ctx.base()) };
     });
   };
@@ -172,8 +215,12 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       .get(post);
     if (!row) throw notFound('Publicación no encontrada');
     if (row.user_id !== me) throw forbidden('Solo puedes eliminar tus propias publicaciones');
+    const kept = db
+      .prepare<[string], { file: string }>('SELECT file FROM post_files WHERE post_id = ?')
+      .all(post)
+      .map((r) => r.file);
     db.prepare('DELETE FROM posts WHERE id = ?').run(post);
-    ctx.media.release(row.media_file, row.thumb_file);
+    ctx.media.release(row.media_file, row.thumb_file, ...kept);
     return { message: 'Publicación eliminada' };
   });
 

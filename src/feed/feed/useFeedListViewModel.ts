@@ -11,6 +11,8 @@ import type { FlatList, ViewToken } from 'react-native';
 
 import type { Post } from '@/backend/posts';
 
+import { prefetchAhead } from '@/feed/pager/renditions';
+
 import { FeedController, type FeedSource } from './feedController';
 
 /** What `Home` may ask of the feed list it shows. */
@@ -54,6 +56,8 @@ export function useFeedListViewModel(createSource: () => FeedSource, ref?: Ref<F
       const first = viewableItems[0];
       if (!first || first.index == null) return;
       controller.setActiveIndex(first.index);
+      // The covers and the first bytes of what comes next, while this page plays.
+      prefetchAhead(controller.getState().videos, first.index);
     },
     [controller],
   );

@@ -16,6 +16,7 @@ import { SecureStore } from '@/shell/SecureStore';
 import { CollapsibleDescription } from './CollapsibleDescription';
 import { ImageRenderer } from './ImageRenderer';
 import { defaultAreaHeight, pageLayout } from './pageLayout';
+import { clipUrlFor } from './renditions';
 import type { RegisterPlayer } from './useFeedPlayer';
 import { useDoublePressLike } from './useDoublePressLike';
 import { VideoRenderer } from './VideoRenderer';
@@ -56,6 +57,8 @@ export function VideoFeed({
   const mediaUrl = item.media.url;
   // A video without an address has nothing to play: its page is drawn as an empty picture.
   const isVideo = item.media.type === 'video' && mediaUrl !== '';
+  // The copy that fits the link, chosen once for this post.
+  const clipUrl = isVideo ? clipUrlFor(item) : mediaUrl;
 
   return (
     <View
@@ -67,7 +70,7 @@ export function VideoFeed({
     >
       {isVideo ? (
         <VideoRenderer
-          videoUrl={mediaUrl}
+          videoUrl={clipUrl}
           thumbnailUrl={item.thumbnail}
           onPress={handleDoublePress}
           registerRef={registerRef}

@@ -1,0 +1,325 @@
+// The transcoding queue: rows of media_jobs, claimed one at a time with a single UPDATE (so
+// processes sharing the database never take the same job), worked by at most `workers` at
+// once, each under a lease the worker keeps renewing. A lease that lapses means its process
+// died: the job is taken again. Failures are retried with growing delays; a file ffmpeg cannot
+// read fails its post at once.
+import { randomBytes } from 'node:crypto';
+import { existsSync, renameSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Config } from '../config.ts';
+import type { DB } from '../db.ts';
+import { newId, nowIso } from '../lib/ids.ts';
+import type { MediaStore } from '../media.ts';
+import { MediaError, probe, toolsAt, type Tools } from './ffmpeg.ts';
+import {
+  type ClipOutput,
+  coverFromClip,
+  coverFromPicture,
+  inspectClip,
+  type Rendition,
+  renditionBitrate,
+  sizesFor,
+  transcodeClip,
+} from './pipeline.ts';
+
+interface Log {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+  info(obj: object, msg: string): void;
+}
+
+interface Claimed {
+  id: string;
+  post_id: string;
+  attempts: number;
+}
+
+type Settings = Config['media'];
+
+export class MediaJobs {
+  readonly tools: Tools;
+  private readonly owner = randomBytes(6).toString('hex');
+  private readonly running = new Map<string, { stop: AbortController; done: Promise<void> }>();
+  private timer: NodeJS.Timeout | undefined;
+  private stopped = false;
+  private readonly listeners: ((postId: string) => void)[] = [];
+
+  constructor(
+    private readonly db: DB,
+    private readonly media: MediaStore,
+    private readonly settings: Settings,
+    private readonly log: Log,
+  ) {
+    this.tools = toolsAt(settings.ffmpeg);
+  }
+
+  /** Adds a job for a post just stored (call inside the post's transaction). */
+  enqueue(postId: string): void {
+    const now = nowIso();
+    this.db
+      .prepare(
+        'INSERT INTO media_jobs (id, post_id, run_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(newId(), postId, Date.now(), now, now);
+  }
+
+  /** Told when a post's media is settled (ready or failed). */
+  onSettled(listener: (postId: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  start(): void {
+    if (this.settings.workers <= 0) return;
+    // Polling covers jobs added by other processes and retries whose delay has passed.
+    this.timer = setInterval(() => this.kick(), Math.min(1000, this.settings.leaseMs / 2));
+    this.timer.unref();
+    this.kick();
+  }
+
+  /** Takes jobs while there is room. */
+  kick(): void {
+    while (!this.stopped && this.running.size < this.settings.workers) {
+      const job = this.claim();
+      if (!job) return;
+      const stop = new AbortController();
+      const done = this.work(job, stop.signal).finally(() => {
+        this.running.delete(job.id);
+        if (!this.stopped) setImmediate(() => this.kick());
+      });
+      this.running.set(job.id, { stop, done });
+    }
+  }
+
+  /** Stops taking jobs, ends the running ones (they will be taken again) and waits for them. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearInterval(this.timer);
+    const all = [...this.running.values()];
+    for (const r of all) r.stop.abort();
+    await Promise.allSettled(all.map((r) => r.done));
+  }
+
+  /** How many jobs this process is working on (tests and the bench wait on it). */
+  get busy(): number {
+    return this.running.size;
+  }
+
+  private claim(): Claimed | undefined {
+    const now = Date.now();
+    return this.db
+      .prepare(
+        `UPDATE media_jobs SET state = 'running', owner = @owner, attempts = attempts + 1,
+           lease_until = @lease, updated_at = @at
+         WHERE id = (SELECT id FROM media_jobs
+                     WHERE (state = 'queued' AND run_at <= @now)
+                        OR (state = 'running' AND lease_until < @now)
+                     ORDER BY run_at, id LIMIT 1)
+         RETURNING id, post_id, attempts`,
+      )
+      .get({ owner: this.owner, lease: now + this.settings.leaseMs, at: nowIso(), now }) as
+      Claimed | undefined;
+  }
+
+  /** Renews the lease; false once the job is no longer ours (taken again, or its post deleted). */
+  private renew(job: Claimed): boolean {
+    return (
+      this.db
+        .prepare(
+          "UPDATE media_jobs SET lease_until = ? WHERE id = ? AND owner = ? AND state = 'running'",
+        )
+        .run(Date.now() + this.settings.leaseMs, job.id, this.owner).changes === 1
+    );
+  }
+
+  private async work(job: Claimed, signal: AbortSignal): Promise<void> {
+    const lost = new AbortController();
+    const heartbeat = setInterval(
+      () => {
+        try {
+          if (!this.renew(job)) lost.abort();
+        } catch {
+          lost.abort();
+        }
+      },
+      Math.max(50, this.settings.leaseMs / 3),
+    );
+    const both = AbortSignal.any([signal, lost.signal]);
+    const made: string[] = [];
+    try {
+      const outcome = await this.transcode(job, both, made);
+      if (both.aborted) throw new MediaError('stopped');
+      if (outcome === 'gone') return;
+      clearInterval(heartbeat);
+      this.finish(job, outcome, made);
+    } catch (err) {
+      clearInterval(heartbeat);
+      for (const f of made) removeQuietly(join(this.media.dir, f));
+      if (lost.signal.aborted) return; // ours no more (taken again, or its post deleted)
+      if (signal.aborted) {
+        // A clean stop: back in the queue at once, this attempt not counted.
+        this.db
+          .prepare(
+            "UPDATE media_jobs SET state = 'queued', owner = NULL, lease_until = NULL, attempts = attempts - 1 WHERE id = ? AND owner = ? AND state = 'running'",
+          )
+          .run(job.id, this.owner);
+        return;
+      }
+      this.failed(job, err as Error);
+    } finally {
+      clearInterval(heartbeat);
+    }
+  }
+
+  private post(id: string) {
+    return this.db
+      .prepare<[string], { media_file: string; original_file: string | null; thumb_file: string }>(
+        'SELECT media_file, original_file, thumb_file FROM posts WHERE id = ?',
+      )
+      .get(id);
+  }
+
+  private async transcode(job: Claimed, signal: AbortSignal, made: string[]) {
+    const post = this.post(job.post_id);
+    if (!post) return 'gone' as const;
+    const dir = this.media.dir;
+    const source = join(dir, post.original_file ?? post.media_file);
+    const opts = { timeoutMs: this.settings.jobTimeoutMs, signal };
+    const started = Date.now();
+    const info = await inspectClip(this.tools, source, opts);
+    const sizes = sizesFor(info.video.width, info.video.height);
+    const tag = randomBytes(12).toString('hex');
+    const outputs: ClipOutput[] = sizes.map((s, i) => ({
+      file: join(dir, `.job-${tag}-${i}.mp4`),
+      width: s.width,
+      height: s.height,
+      videoKbps: s.target.videoKbps,
+    }));
+    const left = () => ({ ...opts, timeoutMs: opts.timeoutMs - (Date.now() - started) });
+    try {
+      await transcodeClip(this.tools, source, info, outputs, left());
+      // ffmpeg ends well on some broken inputs, writing no frames: check what it made.
+      for (const o of outputs) {
+        const made = await probe(this.tools, o.file, left()).catch(() => null);
+        if (!made?.video || !made.duration) {
+          throw new MediaError('the clip has no decodable frames', true);
+        }
+      }
+      const coverTmp = join(dir, `.job-${tag}-cover.jpg`);
+      const fromPicture = await coverFromPicture(
+        this.tools,
+        join(dir, post.thumb_file),
+        coverTmp,
+        left(),
+      );
+      if (!fromPicture) await coverFromClip(this.tools, outputs[0].file, coverTmp, left());
+      const renditions: Rendition[] = outputs.map((o) => {
+        const file = `${randomBytes(12).toString('hex')}.mp4`;
+        renameSync(o.file, join(dir, file));
+        made.push(file);
+        return { width: o.width, height: o.height, bitrate: renditionBitrate(o.videoKbps), file };
+      });
+      const cover = `${randomBytes(12).toString('hex')}.jpg`;
+      renameSync(coverTmp, join(dir, cover));
+      made.push(cover);
+      this.log.info(
+        { post: job.post_id, seconds: info.duration, took: Date.now() - started },
+        'media job done',
+      );
+      return { renditions, cover, duration: info.duration };
+    } finally {
+      for (const o of outputs) removeQuietly(o.file);
+      removeQuietly(join(dir, `.job-${tag}-cover.jpg`));
+    }
+  }
+
+  private finish(
+    job: Claimed,
+    result: { renditions: Rendition[]; cover: string; duration: number },
+    made: string[],
+  ): void {
+    const before = this.post(job.post_id);
+    const applied = this.db.transaction(() => {
+      const ours = this.db
+        .prepare(
+          "UPDATE media_jobs SET state = 'done', lease_until = NULL, error = NULL, updated_at = ? WHERE id = ? AND owner = ? AND state = 'running'",
+        )
+        .run(nowIso(), job.id, this.owner).changes;
+      if (!ours || !before) return false;
+      const best = result.renditions[result.renditions.length - 1];
+      const original = before.original_file ?? before.media_file;
+      this.db
+        .prepare(
+          `UPDATE posts SET media_state = 'ready', media_file = ?, thumb_file = ?, renditions = ?,
+             duration = ?, original_file = ? WHERE id = ?`,
+        )
+        .run(
+          best.file,
+          result.cover,
+          JSON.stringify(result.renditions),
+          Math.round(result.duration * 1000) / 1000,
+          this.settings.deleteOriginals ? null : original,
+          job.post_id,
+        );
+      const file = this.db.prepare(
+        'INSERT OR IGNORE INTO post_files (file, post_id) VALUES (?, ?)',
+      );
+      for (const r of result.renditions) file.run(r.file, job.post_id);
+      if (this.settings.deleteOriginals) {
+        this.db.prepare('DELETE FROM post_files WHERE file = ?').run(original);
+      }
+      return true;
+    })();
+    if (!applied) {
+      for (const f of made) removeQuietly(join(this.media.dir, f));
+      return;
+    }
+    // The upload's cover is replaced; the upload itself goes only when the settings say so.
+    this.media.release(before!.thumb_file, before!.media_file);
+    for (const l of this.listeners) l(job.post_id);
+  }
+
+  private failed(job: Claimed, err: Error): void {
+    const permanent = err instanceof MediaError && err.unreadable;
+    const last = permanent || job.attempts >= this.settings.attempts;
+    const message = err.message.slice(0, 1000);
+    if (!last) {
+      const delay = this.settings.retryDelayMs * 2 ** (job.attempts - 1);
+      this.db
+        .prepare(
+          "UPDATE media_jobs SET state = 'queued', run_at = ?, lease_until = NULL, owner = NULL, error = ?, updated_at = ? WHERE id = ? AND owner = ?",
+        )
+        .run(Date.now() + delay, message, nowIso(), job.id, this.owner);
+      this.log.warn(
+        { post: job.post_id, attempt: job.attempts, retryInMs: delay, error: message },
+        'media job failed, will retry',
+      );
+      return;
+    }
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          "UPDATE media_jobs SET state = 'failed', lease_until = NULL, error = ?, updated_at = ? WHERE id = ?",
+        )
+        .run(message, nowIso(), job.id);
+      this.db
+        .prepare(
+          "UPDATE posts SET media_state = 'failed' WHERE id = ? AND media_state = 'processing'",
+        )
+        .run(job.post_id);
+    })();
+    this.log.error(
+      { post: job.post_id, attempts: job.attempts, error: message },
+      'media job failed: the post is hidden',
+    );
+    for (const l of this.listeners) l(job.post_id);
+  }
+}
+
+function removeQuietly(path: string): void {
+  try {
+    if (existsSync(path)) unlinkSync(path);
+  } catch {
+    // already gone
+  }
+}

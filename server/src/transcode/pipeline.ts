@@ -1,0 +1,299 @@
+// What each upload becomes: two H.264/AAC MP4 renditions and a small cover for a clip, a
+// cleaned, bounded picture for a photo.
+import { readFileSync, renameSync, statSync, unlinkSync } from 'node:fs';
+
+import { jpegOrientation, orientationFilters } from './exif.ts';
+import {
+  MediaError,
+  measureDuration,
+  probe,
+  type RunOptions,
+  runTool,
+  type Tools,
+} from './ffmpeg.ts';
+
+export const MAX_SECONDS = 60;
+/** A little slack over the app's own limit: containers round their lengths up. */
+const SECONDS_SLACK = 0.5;
+
+export interface Target {
+  /** Shorter side of the picture, in pixels. */
+  short: number;
+  videoKbps: number;
+}
+
+export const TARGETS: Target[] = [
+  { short: 360, videoKbps: 400 },
+  { short: 720, videoKbps: 1800 },
+];
+const AUDIO_KBPS = 128;
+const MAX_FPS = 30;
+const KEYFRAME_SECONDS = 2;
+export const COVER = { width: 360, height: 640 };
+export const PHOTO_MAX = 1440;
+
+export interface Rendition {
+  width: number;
+  height: number;
+  /** Video + audio, bits per second. */
+  bitrate: number;
+  file: string;
+}
+
+const even = (n: number) => Math.max(2, Math.round(n / 2) * 2);
+
+/** Output sizes for a picture of `width`×`height`: never larger than the source, portrait kept. */
+export function sizesFor(width: number, height: number, targets = TARGETS) {
+  const short = Math.min(width, height);
+  const out: { target: Target; width: number; height: number }[] = [];
+  for (const target of targets) {
+    // Above the source's own size a rendition would only be a copy at a higher bit rate.
+    if (out.length && short <= out[out.length - 1].target.short) break;
+    const f = Math.min(1, target.short / short);
+    out.push({ target, width: even(width * f), height: even(height * f) });
+  }
+  return out;
+}
+
+export class TooLong extends MediaError {
+  constructor(readonly seconds: number) {
+    super(`clip of ${seconds.toFixed(1)} s is over ${MAX_SECONDS} s`, true);
+  }
+}
+
+/** Checks a stored clip: readable, with a picture, at most a minute. Returns its facts. */
+export async function inspectClip(tools: Tools, file: string, opts: RunOptions) {
+  const info = await probe(tools, file, opts);
+  if (!info.video) throw new MediaError('no video stream', true);
+  const duration = info.duration ?? (await measureDuration(tools, file, opts));
+  if (!duration) throw new MediaError('no frames', true);
+  if (duration > MAX_SECONDS + SECONDS_SLACK) throw new TooLong(duration);
+  return { ...info, video: info.video, duration };
+}
+
+export interface ClipOutput {
+  file: string;
+  width: number;
+  height: number;
+  videoKbps: number;
+}
+
+/** Both renditions in one run: the source is decoded once. */
+export async function transcodeClip(
+  tools: Tools,
+  source: string,
+  info: Awaited<ReturnType<typeof inspectClip>>,
+  outputs: ClipOutput[],
+  opts: RunOptions,
+): Promise<void> {
+  const args = ['-nostdin', '-v', 'error', '-y', '-i', source];
+  let audioInput = '0:a:0';
+  if (!info.audio) {
+    // A silent track, so every clip plays alike (autoplay rules, the mute button).
+    args.push(
+      '-f',
+      'lavfi',
+      '-t',
+      info.duration.toFixed(3),
+      '-i',
+      'anullsrc=channel_layout=stereo:sample_rate=48000',
+    );
+    audioInput = '1:a:0';
+  }
+  const split = outputs.map((_, i) => `[s${i}]`).join('');
+  const chains = outputs.map(
+    (o, i) => `[s${i}]scale=${o.width}:${o.height}:flags=bicubic,setsar=1,format=yuv420p[v${i}]`,
+  );
+  args.push('-filter_complex', `[0:v:0]split=${outputs.length}${split};${chains.join(';')}`);
+  outputs.forEach((o, i) => {
+    args.push(
+      '-map',
+      `[v${i}]`,
+      '-map',
+      audioInput,
+      '-map_metadata',
+      '-1',
+      '-c:v',
+      'libx264',
+      // superfast: about twice veryfast's speed (≥ 4× real time for both copies of a 720p
+      // clip here) for some 10 % more bits at the same quality.
+      '-preset',
+      'superfast',
+      '-profile:v',
+      'high',
+      '-pix_fmt',
+      'yuv420p',
+      '-b:v',
+      `${o.videoKbps}k`,
+      '-maxrate',
+      `${Math.round(o.videoKbps * 1.25)}k`,
+      '-bufsize',
+      `${o.videoKbps * 2}k`,
+      '-fpsmax',
+      String(MAX_FPS),
+      '-g',
+      String(MAX_FPS * KEYFRAME_SECONDS),
+      '-force_key_frames',
+      `expr:gte(t,n_forced*${KEYFRAME_SECONDS})`,
+      '-c:a',
+      'aac',
+      '-b:a',
+      `${AUDIO_KBPS}k`,
+      '-ac',
+      '2',
+      '-ar',
+      '48000',
+      '-shortest',
+      '-movflags',
+      '+faststart',
+      '-f',
+      'mp4',
+      o.file,
+    );
+  });
+  await runTool(tools.ffmpeg, args, opts);
+}
+
+export function renditionBitrate(videoKbps: number) {
+  return (videoKbps + AUDIO_KBPS) * 1000;
+}
+
+const coverFilter = `scale=${COVER.width}:${COVER.height}:force_original_aspect_ratio=increase,crop=${COVER.width}:${COVER.height},setsar=1`;
+
+/**
+ * The feed's cover from the upload's own picture; false when that picture is not a usable
+ * one (unreadable or tiny), and the caller takes the clip's first frame instead.
+ */
+export async function coverFromPicture(
+  tools: Tools,
+  picture: string,
+  out: string,
+  opts: RunOptions,
+) {
+  let info;
+  try {
+    info = await probe(tools, picture, opts);
+  } catch (err) {
+    if (err instanceof MediaError && err.unreadable) return false;
+    throw err;
+  }
+  if (!info.video || Math.min(info.video.width, info.video.height) < COVER.width / 4) return false;
+  const turn = pictureTurn(picture);
+  await runTool(
+    tools.ffmpeg,
+    [
+      // Some ffmpeg versions turn pictures by their EXIF and some do not: we always do it.
+      '-nostdin',
+      '-v',
+      'error',
+      '-y',
+      '-noautorotate',
+      '-i',
+      picture,
+      '-vf',
+      [...turn, coverFilter].join(','),
+      '-frames:v',
+      '1',
+      '-map_metadata',
+      '-1',
+      '-q:v',
+      '7',
+      '-f',
+      'mjpeg',
+      out,
+    ],
+    opts,
+  );
+  return true;
+}
+
+export async function coverFromClip(tools: Tools, clip: string, out: string, opts: RunOptions) {
+  await runTool(
+    tools.ffmpeg,
+    [
+      '-nostdin',
+      '-v',
+      'error',
+      '-y',
+      '-i',
+      clip,
+      '-vf',
+      coverFilter,
+      '-frames:v',
+      '1',
+      '-map_metadata',
+      '-1',
+      '-q:v',
+      '7',
+      '-f',
+      'mjpeg',
+      out,
+    ],
+    opts,
+  );
+}
+
+function pictureTurn(file: string): string[] {
+  const head = readFileSync(file).subarray(0, 256 * 1024);
+  return orientationFilters(jpegOrientation(head));
+}
+
+/**
+ * A photo as served: turned upright, without its metadata (location), longest side at most
+ * PHOTO_MAX. JPEG, or PNG when the upload is a PNG and that is smaller (or has transparency).
+ * Returns the extension written to `out`.
+ */
+export async function cleanPhoto(
+  tools: Tools,
+  source: string,
+  out: string,
+  opts: RunOptions,
+): Promise<'jpg' | 'png'> {
+  const info = await probe(tools, source, opts);
+  if (!info.video) throw new MediaError('no picture', true);
+  const turn = pictureTurn(source);
+  // Only the turn's own filters swap the sides (the probe's sizes are the stored pixels).
+  const swapped = turn.some((t) => t.startsWith('transpose'));
+  const width = swapped ? info.video.height : info.video.width;
+  const height = swapped ? info.video.width : info.video.height;
+  const f = Math.min(1, PHOTO_MAX / Math.max(width, height));
+  const filters = [...turn];
+  if (f < 1) filters.push(`scale=${even(width * f)}:${even(height * f)}:flags=lanczos`);
+  const base = [
+    '-nostdin',
+    '-v',
+    'error',
+    '-y',
+    '-noautorotate',
+    '-i',
+    source,
+    '-frames:v',
+    '1',
+    '-map_metadata',
+    '-1',
+  ];
+  const vf = filters.length ? ['-vf', filters.join(',')] : [];
+  const isPng = info.format.includes('png');
+  const jpg = `${out}.jpg`;
+  const png = `${out}.png`;
+  if (isPng) {
+    await runTool(tools.ffmpeg, [...base, ...vf, '-c:v', 'png', '-f', 'image2', png], opts);
+    if (info.video.hasAlpha) return finish(png, out, 'png');
+  }
+  await runTool(
+    tools.ffmpeg,
+    [...base, ...vf, '-pix_fmt', 'yuvj420p', '-q:v', '3', '-f', 'mjpeg', jpg],
+    opts,
+  );
+  if (isPng && statSync(png).size <= statSync(jpg).size) {
+    unlinkSync(jpg);
+    return finish(png, out, 'png');
+  }
+  if (isPng) unlinkSync(png);
+  return finish(jpg, out, 'jpg');
+}
+
+function finish(from: string, to: string, ext: 'jpg' | 'png') {
+  renameSync(from, to);
+  return ext;
+}
