@@ -512,3 +512,12 @@ export function toRedeemedDay(value: unknown): RedeemedDay | null {
 }
 
 export const toRedeemedPage = (answer: unknown) => toPage(answer, toRedeemedDay);
+
+/**
+ * The profile cannot be shown and asking again will not change it: the service says the user
+ * is not there (404, 410, or 400 for an id that names nobody) or answers `unavailable: true`.
+ */
+export function isProfileUnavailable(status: number | undefined, answer: unknown): boolean {
+  if (status === 400 || status === 404 || status === 410) return true;
+  return status === 200 && isRecord(answer) && answer.unavailable === true;
+}
