@@ -1,6 +1,6 @@
 import './fontScalingOff';
 
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -40,22 +40,29 @@ function ToastHost({ children }: { children: ReactNode }) {
 
 export default function RootLayout() {
   const { isConnected, fontsLoaded } = useRootLayoutViewModel();
+  const pathname = usePathname();
   useSessionGuard(fontsLoaded && isConnected);
 
   if (!fontsLoaded) return null;
-  if (!isConnected) return <NoConectionScreen />;
+  // At the start there is no screen to come back to, and the session check must run online.
+  if (!isConnected && pathname === '/') return <NoConectionScreen />;
 
+  // Offline, the navigator is only hidden behind the notice: the screen that was shown, with
+  // its history and what was typed, is there again when the connection returns.
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
-        <ToastHost>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-            <CustomAlert />
-            <StatusBar style="light" />
-          </PaperProvider>
-        </ToastHost>
-      </SafeAreaProvider>
+      <View style={[styles.fill, !isConnected && styles.hidden]} testID="app-navigator">
+        <SafeAreaProvider>
+          <ToastHost>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+              <CustomAlert />
+              {isConnected ? <StatusBar style="light" /> : null}
+            </PaperProvider>
+          </ToastHost>
+        </SafeAreaProvider>
+      </View>
+      {isConnected ? null : <NoConectionScreen />}
     </View>
   );
 }
@@ -63,5 +70,8 @@ export default function RootLayout() {
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
+  },
+  hidden: {
+    display: 'none',
   },
 });
