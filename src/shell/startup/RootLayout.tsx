@@ -2,7 +2,7 @@ import './fontScalingOff';
 
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,10 +42,13 @@ export default function RootLayout() {
   const { isConnected, fontsLoaded } = useRootLayoutViewModel();
   const pathname = usePathname();
   useSessionGuard(fontsLoaded && isConnected);
+  // The navigator starts only online: offline, its first screen could not load its code.
+  const [startedOnline, setStartedOnline] = useState(false);
+  if (fontsLoaded && isConnected && !startedOnline) setStartedOnline(true);
 
   if (!fontsLoaded) return null;
   // At the start there is no screen to come back to, and the session check must run online.
-  if (!isConnected && pathname === '/') return <NoConectionScreen />;
+  if (!isConnected && (!startedOnline || pathname === '/')) return <NoConectionScreen />;
 
   // Offline, the navigator is only hidden behind the notice: the screen that was shown, with
   // its history and what was typed, is there again when the connection returns.
