@@ -154,6 +154,20 @@ describe('RootLayout', () => {
     expect(screen.getByText('pantalla inicio')).toBeTruthy();
   });
 
+  it('offline before the first screen was ever drawn: no screen starts until the network is back', () => {
+    mockFonts.state = { loaded: false, error: null };
+    const Register = jest.fn(() => <Text>registro</Text>);
+    renderRouter({ _layout: RootLayout, register: Register }, { initialUrl: '/register' });
+    reportNetwork({ isConnected: false });
+    act(() => mockFonts.set({ loaded: true, error: null }));
+    expect(screen.getByText('Error de conexión')).toBeTruthy();
+    // Not even hidden: its code could not be fetched offline.
+    expect(Register).not.toHaveBeenCalled();
+
+    reportNetwork({ isConnected: true });
+    expect(screen.getByText('registro')).toBeTruthy();
+  });
+
   it('offline hides the alert banner too', () => {
     renderRoot();
     act(() => showAlert('Aviso', 'Mensaje del banner', 'info'));
