@@ -169,9 +169,16 @@ export const FAULT_SCREENS: FaultScreen[] = [
     },
     reach: openFeed,
     act: (page) => page.getByTestId('tab-following').click(),
-    check: async (page) => {
+    // A failed load is no empty list: it keeps the spinner and is asked again by itself.
+    spinnerAllowed: true,
+    check: async (page, ctx) => {
       await homeTabsShown(page);
-      // Either the posts that could be read, or the empty state: never a spinner left turning.
+      if (!ctx.fault.reachesService) {
+        await expect(page.getByTestId('feed-loading')).toBeVisible();
+        await expect(page.getByText('Aún no sigues a nadie')).toHaveCount(0);
+        return;
+      }
+      // A list came: the posts that could be read, or the empty state.
       await expect(
         page.getByTestId('feed-page-0').or(page.getByText('Aún no sigues a nadie')).first(),
       ).toBeVisible();

@@ -63,8 +63,13 @@ for (const screen of FAULT_SCREENS) {
             .toBeGreaterThan(0);
         }
         if (fault.kind === 'hang') {
+          // Checked often: a screen that asks a failed first load again by itself sends its
+          // next request a second after the held one ended.
           await expect
-            .poll(() => proxy.hangsEnded >= proxy.hits, { timeout: 2 * HANG_MS + 5_000 })
+            .poll(() => proxy.hangsEnded >= proxy.hits, {
+              timeout: 2 * HANG_MS + 5_000,
+              intervals: [200],
+            })
             .toBe(true);
         }
         await screen.check(page, ctx);

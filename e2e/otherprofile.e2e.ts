@@ -133,7 +133,7 @@ test('another user from a feed post: follow, unfollow, message, report, block, u
   await expect(page.getByRole('button', { name: 'Enviar mensaje', exact: true })).toBeVisible();
 });
 
-test('the profile of someone who blocked the viewer shows an empty profile, not a spinner', async ({
+test('the profile of someone who blocked the viewer says it is not available, not a spinner', async ({
   page,
   request,
 }) => {
@@ -149,8 +149,12 @@ test('the profile of someone who blocked the viewer shows an empty profile, not 
 
   await signInAs(page, viewer.email, viewer.password);
   await page.goto(`/otherprofile/${blockerLogin.user._id}`);
-  await expect(page.getByTestId('profile-handle')).toHaveText(`@${blocker.userName}`);
+  await expect(page.getByText('Este perfil no está disponible', { exact: true })).toBeVisible();
   await expect(page.getByTestId('profile-loading')).toHaveCount(0);
-  await expect(page.getByTestId('profile-posts-count')).toHaveText('0');
+  // Nothing of the profile and nothing to act on: no counters, no buttons but the way back.
+  await expect(page.getByTestId('profile-posts-count')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Acciones' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Volver', exact: true })).toBeVisible();
   await expectAccessible(page, 'profile of a blocker');
 });

@@ -1,6 +1,7 @@
 import {
   asCount,
   asText,
+  isProfileUnavailable,
   toComment,
   toComments,
   toLoginRecord,
@@ -213,5 +214,21 @@ describe('toLoginRecord', () => {
       email: '',
       avatar: '',
     });
+  });
+});
+
+describe('isProfileUnavailable', () => {
+  it.each<[number | undefined, unknown, boolean]>([
+    [404, undefined, true],
+    [410, undefined, true],
+    [400, undefined, true],
+    [200, { _id: 'u1', unavailable: true }, true],
+    [200, { _id: 'u1', unavailable: 'yes' }, false],
+    [200, { _id: 'u1' }, false],
+    [500, undefined, false],
+    [undefined, undefined, false],
+    [200, '<html>unavailable: true</html>', false],
+  ])('status %p with %p: %p', (status, answer, expected) => {
+    expect(isProfileUnavailable(status, answer)).toBe(expected);
   });
 });

@@ -563,3 +563,12 @@ export function toLiveEvent(event: string, payload: unknown): LiveEvent | null {
   }
   return null;
 }
+
+/**
+ * The profile cannot be shown and asking again will not change it: the service says the user
+ * is not there (404, 410, or 400 for an id that names nobody) or answers `unavailable: true`.
+ */
+export function isProfileUnavailable(status: number | undefined, answer: unknown): boolean {
+  if (status === 400 || status === 404 || status === 410) return true;
+  return status === 200 && isRecord(answer) && answer.unavailable === true;
+}

@@ -103,6 +103,17 @@ describe('request shapes', () => {
 });
 
 describe('results', () => {
+  it.each([
+    [{ status: 404, body: { error: 'Usuario no encontrado' } }, 404],
+    [{ status: 200, body: { _id: 'u1' } }, 200],
+    [{ status: 500, body: '<html>error</html>' }, 500],
+  ])('getUserDetails keeps the status of the answer %j', async (answer, status) => {
+    wire.answerWith(answer);
+    const request = new social.UserDetailsRequest();
+    await request.getUserDetails('u1');
+    expect(request.lastStatus).toBe(status);
+  });
+
   it('reads give the body on 200', async () => {
     const page = {
       docs: [{ _id: 'e1', follower: { _id: 'u2' }, isFollowing: true }],

@@ -1,3 +1,5 @@
+import { isAxiosError } from 'axios';
+
 import { GET } from '@/backend/GET';
 import { ENDPOINTS } from '@/backend/host';
 import type { Post } from '@/backend/posts';
@@ -156,13 +158,19 @@ export class UserDetailsRequest extends RequestClass {
     super('UserDetailsRequest', 'userdetails');
   }
 
+  /** The status of the last answer, none when nothing came: a missing user is no failure. */
+  lastStatus: number | undefined;
+
   async getUserDetails(userId: string): Promise<UserDetails | undefined> {
+    this.lastStatus = undefined;
     try {
       const response = await this.client.get<UserDetails>(`/${encodeURIComponent(userId)}`, {
         params: { active: true },
       });
+      this.lastStatus = response.status;
       return response.status === 200 ? response.data : undefined;
     } catch (error) {
+      if (isAxiosError(error)) this.lastStatus = error.response?.status;
       this.handleError(error, 'getUserDetails');
       return undefined;
     }

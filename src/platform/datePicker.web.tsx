@@ -19,9 +19,11 @@ function fromInputValue(text: string): Date | undefined {
 /**
  * Browsers have no wheel picker: a date input. Typing a date changes it field by field, so the
  * choice is taken when the input is left or Enter is pressed; Escape, or leaving it unchanged
- * or empty, counts as a dismissal.
+ * or empty, counts as a dismissal. The input lies over the field's own box, the same size:
+ * one box shows the date, and closing it moves nothing under the pointer (leaving it by a
+ * tap on a button below must not shift that button away before the tap lands).
  */
-export function DatePicker({ value, onPick, testID }: DatePickerProps) {
+export function DatePicker({ value, onPick, testID, accessibilityLabel }: DatePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const closed = useRef(false);
   const changed = useRef(false);
@@ -44,7 +46,7 @@ export function DatePicker({ value, onPick, testID }: DatePickerProps) {
       ref={input}
       type="date"
       data-testid={testID}
-      aria-label="Fecha"
+      aria-label={accessibilityLabel ?? 'Fecha'}
       defaultValue={toInputValue(value)}
       onChange={() => {
         changed.current = true;
@@ -59,10 +61,20 @@ export function DatePicker({ value, onPick, testID }: DatePickerProps) {
   );
 }
 
+// Over the field's box (its nearest positioned parent), with the box's look.
 const inputStyle = {
-  marginTop: 8,
-  padding: 10,
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  margin: 0,
+  paddingLeft: 14,
+  paddingRight: 14,
   fontSize: 16,
+  color: '#000',
+  backgroundColor: '#FFF',
   borderRadius: 12,
   border: '1.5px solid #B0BEC5',
   fontFamily: 'Inter_400Regular',

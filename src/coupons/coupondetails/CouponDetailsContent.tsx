@@ -23,7 +23,12 @@ export function CouponDetailsContent({ setTitle }: { setTitle: (title: string) =
   if (!reviews) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#000" testID="coupon-details-loading" />
+        <ActivityIndicator
+          size="large"
+          color="#000"
+          testID="coupon-details-loading"
+          accessibilityLabel="Cargando cupón"
+        />
       </View>
     );
   }

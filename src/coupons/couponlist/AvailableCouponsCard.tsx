@@ -16,27 +16,35 @@ export function AvailableCouponsCard({ coupon, index, onPress }: Props) {
   const left = index % 2 === 0;
   const percentage = `${coupon.percentage}%`;
   return (
-    <Pressable
-      testID={`coupon-card-${coupon._id}`}
-      accessibilityRole="button"
-      onPress={() => onPress(coupon)}
+    <View
       style={[
-        styles.card,
-        left ? styles.cardLeft : styles.cardRight,
-        index < 2 ? styles.cardFirstRow : null,
+        styles.cell,
+        left ? styles.cellLeft : styles.cellRight,
+        index < 2 ? styles.cellFirstRow : null,
       ]}
     >
-      {coupon.commerce.logo ? (
-        <Image source={{ uri: coupon.commerce.logo }} style={styles.cardLogo} resizeMode="cover" />
-      ) : (
-        <View style={styles.cardLogo} />
-      )}
-      <Text numberOfLines={1} style={[CommonStyles.text, styles.cardName]}>
-        {coupon.commerce.name}
-      </Text>
-      <View style={styles.cardButton}>
-        <Text style={styles.cardButtonText}>{percentage}</Text>
-      </View>
-    </Pressable>
+      <Pressable
+        testID={`coupon-card-${coupon._id}`}
+        accessibilityRole="button"
+        onPress={() => onPress(coupon)}
+        style={styles.card}
+      >
+        {coupon.commerce.logo ? (
+          <Image
+            source={{ uri: coupon.commerce.logo }}
+            style={styles.cardLogo}
+            resizeMode="cover"
+          />
+        ) : (
+          <View style={styles.cardLogo} />
+        )}
+        <Text numberOfLines={1} style={[CommonStyles.text, styles.cardName]}>
+          {coupon.commerce.name}
+        </Text>
+        <View style={styles.cardButton}>
+          <Text style={styles.cardButtonText}>{percentage}</Text>
+        </View>
+      </Pressable>
+    </View>
   );
 }

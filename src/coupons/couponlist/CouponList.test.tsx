@@ -7,7 +7,10 @@ import { useStore } from '@/shell/store';
 import { useCouponListViewModel } from './useCouponListViewModel';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useIsFocused: () => true,
+}));
 jest.mock('@/backend/coupons', () => ({ CouponListRequest: jest.fn() }));
 
 function coupon(id: string): Coupon {
@@ -94,6 +97,28 @@ describe('coupon list paging', () => {
     const { result } = renderHook(() => useCouponListViewModel());
     await act(async () => calls[0].resolve('<html>error</html>'));
     expect(result.current.listCoupons).toBeUndefined();
+  });
+
+  it('a failed first page is asked again by itself, a second and then two seconds later', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result } = renderHook(() => useCouponListViewModel());
+      await act(async () => calls[0].resolve(undefined));
+      act(() => jest.advanceTimersByTime(999));
+      expect(calls).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(1));
+      expect(calls[1].args).toEqual(['des', '', 1, 10]);
+      await act(async () => calls[1].resolve(undefined));
+      act(() => jest.advanceTimersByTime(1999));
+      expect(calls).toHaveLength(2);
+      act(() => jest.advanceTimersByTime(1));
+      await act(async () => calls[2].resolve(page(['a'], 1)));
+      expect(ids(result.current.listCoupons)).toEqual(['a']);
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(calls).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

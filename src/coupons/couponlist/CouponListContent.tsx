@@ -48,6 +48,7 @@ export function CouponListContent({
           color="#000"
           style={styles.spinner}
           testID="coupons-loading"
+          accessibilityLabel="Cargando cupones"
         />
       </View>
     );

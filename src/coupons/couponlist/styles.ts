@@ -36,17 +36,18 @@ export const styles = StyleSheet.create({
     fontSize: 15,
     color: '#000',
   },
+  // Each card owns half the row, its gutters inside that half: a lone card on the last row is
+  // as wide as the others.
+  cell: { width: '50%', paddingTop: 10 },
   card: {
     flex: 1,
-    maxWidth: '50%',
-    marginTop: 10,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#fff',
   },
-  cardFirstRow: { marginTop: 20 },
-  cardLeft: { marginLeft: 20, marginRight: 5 },
-  cardRight: { marginLeft: 5, marginRight: 20 },
+  cellFirstRow: { paddingTop: 20 },
+  cellLeft: { paddingLeft: 20, paddingRight: 5 },
+  cellRight: { paddingLeft: 5, paddingRight: 20 },
   cardLogo: { width: '100%', height: 120, backgroundColor: '#E3E3E3' },
   cardName: {
     marginHorizontal: 10,

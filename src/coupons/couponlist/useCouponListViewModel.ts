@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Coupon, CouponSortType } from '@/backend/coupons';
 import type { PagedList } from '@/backend/types';
 import { useStore } from '@/shell/store';
+import { useRetryingLoad } from '@/shell/useRetryingLoad';
 
 import { fetchCoupons } from './fetchCoupons';
 
@@ -13,6 +14,8 @@ export function useCouponListViewModel() {
   const [listCoupons, setListCoupons] = useState<PagedList<Coupon> | undefined>(undefined);
   const [orderByFilter, setOrderByFilter] = useState<CouponSortType>('des');
   const [commerceNameFilter, setCommerceNameFilter] = useState('');
+  // First pages in a row that failed: the grid keeps its spinner and asks again.
+  const [failures, setFailures] = useState(0);
   // Plain values: they steer paging and need no redraw.
   const currentPage = useRef(1);
   const totalPages = useRef(1);
@@ -29,7 +32,7 @@ export function useCouponListViewModel() {
     };
   }, []);
 
-  useEffect(() => {
+  const loadFirstPage = useCallback(() => {
     generation.current += 1;
     const mine = generation.current;
     currentPage.current = 1;
@@ -37,8 +40,15 @@ export function useCouponListViewModel() {
       if (!mounted.current || mine !== generation.current) return;
       setListCoupons(answer);
       totalPages.current = answer?.totalPages || 1;
+      setFailures((n) => (answer ? 0 : n + 1));
     });
   }, [orderByFilter, commerceNameFilter]);
+
+  useEffect(() => {
+    loadFirstPage();
+  }, [loadFirstPage]);
+
+  useRetryingLoad(failures, loadFirstPage);
 
   const handleLoadMore = useCallback(async () => {
     if (currentPage.current >= totalPages.current || loadingMore.current) return;

@@ -98,16 +98,26 @@ const goodPost = (id: string) => ({
 interface Expected {
   /** How many posts the list holds; 0 means the feed's empty state. */
   posts: number;
+  /** The answer is no list at all: a failure, which keeps the spinner and is asked again. */
+  failed?: boolean;
   /** Texts of the first page. */
   shows?: string[];
   likes?: string;
 }
 
 const answers: [string, unknown, Expected][] = [
-  ['nothing (error status, HTML error page or no connection)', undefined, { posts: 0 }],
-  ['null', null, { posts: 0 }],
-  ['an empty record', {}, { posts: 0 }],
-  ['an HTML page with status 200', '<!DOCTYPE html><html><body>Oops</body></html>', { posts: 0 }],
+  [
+    'nothing (error status, HTML error page or no connection)',
+    undefined,
+    { posts: 0, failed: true },
+  ],
+  ['null', null, { posts: 0, failed: true }],
+  ['an empty record', {}, { posts: 0, failed: true }],
+  [
+    'an HTML page with status 200',
+    '<!DOCTYPE html><html><body>Oops</body></html>',
+    { posts: 0, failed: true },
+  ],
   ['a list of things that are no posts', [null, 'x', 5, {}, { views: 3 }, []], { posts: 0 }],
   [
     'a good post among broken entries',
@@ -164,7 +174,8 @@ describe.each([
     expect(screen.getByLabelText(/^Inicio, tab/)).toBeTruthy();
 
     if (expected.posts === 0) {
-      expect(screen.getByTestId(emptyState)).toBeTruthy();
+      expect(screen.getByTestId(expected.failed ? 'feed-loading' : emptyState)).toBeTruthy();
+      if (expected.failed) expect(screen.queryByTestId('following-empty')).toBeNull();
       expect(screen.queryByTestId('feed-list')).toBeNull();
       return;
     }

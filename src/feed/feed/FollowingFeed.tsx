@@ -20,7 +20,8 @@ export function FollowingFeed({ ref }: { ref?: Ref<FeedListHandle> }) {
     <FeedList
       settings={settings}
       videos={vm.videos}
-      empty={vm.haveLoaded ? <NobodyFollowed /> : undefined}
+      // Only a real empty answer says so; a failure keeps the spinner while it is asked again.
+      empty={vm.haveLoaded && !vm.loadFailed ? <NobodyFollowed /> : undefined}
       listRef={vm.listRef}
       registerAt={vm.registerAt}
       onViewableItemsChanged={vm.onViewableItemsChanged}

@@ -83,6 +83,29 @@ describe('Home', () => {
     expect(getFollowingPosts).toHaveBeenCalledWith(1, 3);
   });
 
+  it('a failed trends load keeps the spinner and is asked again by itself a second later', async () => {
+    getPosts.mockResolvedValueOnce(undefined);
+    renderHome();
+    await act(async () => {});
+    expect(getPosts).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(await screen.findByText('post t1', {}, { timeout: 3000 })).toBeTruthy();
+    expect(getPosts).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed "Siguiendo" load is no empty list: the spinner stays until an answer says so', async () => {
+    getFollowingPosts.mockResolvedValueOnce(undefined);
+    renderHome();
+    await screen.findByText('post t1');
+    fireEvent.press(screen.getByTestId('tab-following'));
+    await act(async () => {});
+    expect(getFollowingPosts).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Aún no sigues a nadie')).toBeNull();
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(await screen.findByText('Aún no sigues a nadie', {}, { timeout: 3000 })).toBeTruthy();
+    expect(getFollowingPosts).toHaveBeenCalledTimes(2);
+  });
+
   it('switching back to "Tendencias" builds the trends feed afresh', async () => {
     renderHome();
     await screen.findByText('post t1');

@@ -57,6 +57,29 @@ async function loadedFeed(count: number) {
 }
 
 describe('FeedController fetching', () => {
+  it('counts failed first fetches in a row until one works; a failure after posts counts none', async () => {
+    const source = new ScriptedSource();
+    const feed = new FeedController(source);
+    feed.start();
+    await source.answer(undefined);
+    expect(feed.getState()).toMatchObject({ videos: [], haveLoaded: true, failures: 1 });
+    feed.retry();
+    await source.answer(undefined);
+    expect(feed.getState().failures).toBe(2);
+    feed.retry();
+    // A retry while one is on its way asks nothing more.
+    feed.retry();
+    expect(source.calls).toBe(3);
+    await source.answer(batch(3));
+    expect(feed.getState()).toMatchObject({ failures: 0 });
+    expect(feed.getState().videos).toHaveLength(3);
+
+    feed.onEndReached();
+    await source.answer(undefined);
+    expect(feed.getState().failures).toBe(0);
+    expect(feed.getState().videos).toHaveLength(3);
+  });
+
   it('fetches once at the first show and appends the batch', async () => {
     const { source, feed } = await loadedFeed(3);
     expect(source.calls).toBe(1);
@@ -143,7 +166,12 @@ describe('FeedController reloadFeed', () => {
 
     expect(players.map((p) => p.log.at(-1))).toEqual(['pause', 'pause']);
     expect(feed.registry.size).toBe(0);
-    expect(feed.getState()).toEqual({ videos: [], currentIndex: 0, haveLoaded: false });
+    expect(feed.getState()).toEqual({
+      videos: [],
+      currentIndex: 0,
+      haveLoaded: false,
+      failures: 0,
+    });
     expect(scrollToTop).toHaveBeenCalledTimes(1);
     expect(source.resets).toBe(1);
     expect(source.calls).toBe(3);

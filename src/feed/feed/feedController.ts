@@ -19,9 +19,11 @@ export interface FeedState {
   currentIndex: number;
   /** At least one fetch has ended since the list was built or reloaded. */
   haveLoaded: boolean;
+  /** First fetches in a row that failed while the list was still empty (0 once one worked). */
+  failures: number;
 }
 
-const INITIAL: FeedState = { videos: [], currentIndex: 0, haveLoaded: false };
+const INITIAL: FeedState = { videos: [], currentIndex: 0, haveLoaded: false, failures: 0 };
 
 /**
  * The state of one feed list (trends or following): its posts, the active index, the
@@ -76,10 +78,17 @@ export class FeedController {
     if (generation !== this.generation) return;
     this.fetching = false;
     if (!batch) {
-      this.update({ haveLoaded: true });
+      // A failure is not an empty feed: an empty list keeps waiting and is asked again.
+      const failures = this.state.videos.length === 0 ? this.state.failures + 1 : 0;
+      this.update({ haveLoaded: true, failures });
       return;
     }
-    this.update({ videos: [...this.state.videos, ...batch], haveLoaded: true });
+    this.update({ videos: [...this.state.videos, ...batch], haveLoaded: true, failures: 0 });
+  }
+
+  /** A failed first fetch, asked again. */
+  retry(): void {
+    void this.fetchVideos();
   }
 
   /** The first show of the list. */

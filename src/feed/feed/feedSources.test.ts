@@ -92,7 +92,12 @@ describe('following source', () => {
     await flush();
     feed.onEndReached();
     await flush();
-    expect(feed.getState()).toEqual({ videos: [], currentIndex: 0, haveLoaded: true });
+    expect(feed.getState()).toEqual({
+      videos: [],
+      currentIndex: 0,
+      haveLoaded: true,
+      failures: 0,
+    });
     expect(getFollowingPosts).toHaveBeenCalledTimes(1);
     expect(viewPost).not.toHaveBeenCalled();
   });

@@ -10,6 +10,7 @@ import {
 import type { FlatList, ViewToken } from 'react-native';
 
 import type { Post } from '@/backend/posts';
+import { useRetryingLoad } from '@/shell/useRetryingLoad';
 
 import { prefetchAhead } from '@/feed/pager/renditions';
 
@@ -64,9 +65,12 @@ export function useFeedListViewModel(createSource: () => FeedSource, ref?: Ref<F
 
   const onEndReached = useCallback(() => controller.onEndReached(), [controller]);
 
+  useRetryingLoad(state.failures, () => controller.retry());
+
   return {
     videos: state.videos,
     haveLoaded: state.haveLoaded,
+    loadFailed: state.failures > 0,
     currentIndex: state.currentIndex,
     listRef,
     registerAt,

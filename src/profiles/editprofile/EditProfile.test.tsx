@@ -22,6 +22,7 @@ const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGo
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useFocusEffect: jest.requireActual('../common/focusMock').useFocusEffectForTests,
+  usePathname: () => '/editprofile',
 }));
 jest.mock('@/backend/users', () => ({ UsersRequest: jest.fn() }));
 jest.mock('@/backend/social', () => ({ UserRequest: jest.fn() }));

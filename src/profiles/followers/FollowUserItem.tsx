@@ -14,7 +14,7 @@ export interface FollowUserItemProps {
   userName: string;
   avatar: string;
   isFollowing: boolean;
-  /** Own row: pressing it opens nothing. */
+  /** Own row: pressing it opens nothing, and there is nobody to follow. */
   isOwn: boolean;
   onOpenProfile: (userId: string) => void;
 }
@@ -51,7 +51,9 @@ export function FollowUserItem({
           </Text>
         </View>
       </Pressable>
-      <FollowButton isFollowing={isFollowing} userId={userId} userName={userName} />
+      {isOwn ? null : (
+        <FollowButton isFollowing={isFollowing} userId={userId} userName={userName} />
+      )}
     </View>
   );
 }

@@ -105,20 +105,17 @@ describe('followers screen', () => {
     expect(followingRows([{ _id: 'f', followee: user('z') }])[0].isFollowing).toBe(true);
   });
 
-  it('draws the trimmed names, opens other profiles and not the own one', async () => {
+  it('draws the trimmed names, opens other profiles and not the own one, which has no toggle', async () => {
     open('/followers/u9');
     await flush();
     expect(getFollowers).toHaveBeenCalledWith('u9');
     expect(within(rowOf('user_a')).getByText('Na L')).toBeTruthy();
     expect(labelIn('user_a')).toBe('Siguiendo a user_a');
-    expect(labelIn('yo')).toBe('Seguir a yo');
+    // The service refuses following oneself: the own row offers nothing to press.
+    expect(within(rowOf('yo')).queryByTestId('follow-button')).toBeNull();
 
     fireEvent.press(within(rowOf('yo')).getByTestId('follow-row-profile'));
     expect(screen).toHavePathname('/followers/u9');
-    // The own row's toggle still works.
-    fireEvent.press(within(rowOf('yo')).getByTestId('follow-button'));
-    await flush();
-    expect(followUser).toHaveBeenCalledWith(OWN);
 
     fireEvent.press(within(rowOf('user_a')).getByTestId('follow-row-profile'));
     expect(screen).toHavePathname('/otherprofile/a');

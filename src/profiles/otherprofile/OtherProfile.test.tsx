@@ -22,6 +22,8 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({ userId: 'u-beto' }),
   useFocusEffect: jest.requireActual('../common/focusMock').useFocusEffectForTests,
+  useIsFocused: () => true,
+  usePathname: () => '/otherprofile/u-beto',
 }));
 jest.mock('@/backend/posts', () => ({ PostsRequest: jest.fn(), ReportUsers: jest.fn() }));
 jest.mock('@/backend/social', () => ({ UserDetailsRequest: jest.fn(), UserRequest: jest.fn() }));
@@ -123,6 +125,56 @@ describe('posts of another profile', () => {
     await act(async () => refocusAll());
     expect(result.current.fetchedUser?.userName).toBe('beto');
     expect(result.current.bio).toBe('');
+  });
+});
+
+describe('a profile that is not there', () => {
+  /** The details request answers `body` with `status`, as the request class reports it. */
+  function answerDetails(status: number | undefined, body: unknown) {
+    jest.mocked(UserDetailsRequest).mockImplementation(() => {
+      const request = {
+        lastStatus: undefined as number | undefined,
+        getUserDetails: jest.fn(async () => {
+          request.lastStatus = status;
+          return body;
+        }),
+      };
+      return request as never;
+    });
+  }
+  afterEach(() => {
+    jest.mocked(UserDetailsRequest).mockImplementation(() => ({ getUserDetails }) as never);
+  });
+
+  it.each<[string, number, unknown]>([
+    ['404', 404, undefined],
+    ['400 for an id that names nobody', 400, undefined],
+    ['unavailable: true', 200, { ...beto, firstName: '', unavailable: true }],
+  ])('%s says so, with the way back and nothing to act on', async (_name, status, body) => {
+    answerDetails(status, body);
+    show();
+    await flush();
+    expect(screen.getByText('Este perfil no está disponible')).toBeTruthy();
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.queryByText('Seguidores')).toBeNull();
+    expect(screen.queryByText('Seguir')).toBeNull();
+    expect(screen.queryByTestId('profile-actions')).toBeNull();
+    expect(screen.getByTestId('back-button')).toBeTruthy();
+  });
+
+  it('a failure (500, no answer) is not a missing profile: the spinner stays and it is asked again', async () => {
+    jest.useFakeTimers();
+    answerDetails(500, undefined);
+    show();
+    await flush();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByText('Este perfil no está disponible')).toBeNull();
+    answerDetails(200, beto);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await flush();
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByText('@beto')).toBeTruthy();
+    expect(screen.getByTestId('profile-actions')).toBeTruthy();
   });
 });
 

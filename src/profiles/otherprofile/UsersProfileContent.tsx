@@ -1,6 +1,7 @@
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { ReportUserModal } from '@/feed/options/ReportUserModal';
+import { CommonStyles } from '@/shell/CommonStyles';
 import { ExpandedImageModal } from '@/shell/widgets';
 
 import { ProfileGrid } from '../common/ProfileGrid';
@@ -19,6 +20,13 @@ interface Props extends UsersProfileViewModel {
 
 export function UsersProfileContent(vm: Props) {
   const user = vm.fetchedUser;
+  if (vm.unavailable) {
+    return (
+      <View style={styles.center} testID="profile-unavailable">
+        <Text style={[CommonStyles.text, styles.unavailable]}>Este perfil no está disponible</Text>
+      </View>
+    );
+  }
   return (
     <>
       {vm.loadingDetails || !user ? (

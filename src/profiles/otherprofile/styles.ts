@@ -2,6 +2,13 @@ import { StyleSheet } from 'react-native';
 
 export const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unavailable: {
+    fontFamily: 'Inter_600SemiBold',
+    fontSize: 16,
+    color: '#333',
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
   menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerBlock: { paddingBottom: 16 },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, marginTop: 16 },

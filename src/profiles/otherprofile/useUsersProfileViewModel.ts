@@ -3,10 +3,11 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { PostsRequest, type Post } from '@/backend/posts';
-import { bioOf, toPostPage, toUserDetails } from '@/backend/records';
+import { bioOf, isProfileUnavailable, toPostPage, toUserDetails } from '@/backend/records';
 import { UserDetailsRequest, UserRequest, type UserDetails } from '@/backend/social';
 import type { PagedList } from '@/backend/types';
 import { useStore } from '@/shell/store';
+import { useRetryingLoad } from '@/shell/useRetryingLoad';
 
 import { PROFILE_PAGE_SIZE, PageGuard, mergePostPage, nextPageOf } from '../common/paging';
 
@@ -21,6 +22,10 @@ export function useUsersProfileViewModel(
   const setVideoDetailsParamsData = useStore((s) => s.setVideoDetailsParamsData);
   const [fetchedUser, setFetchedUser] = useState<UserDetails | undefined>(undefined);
   const [loadingDetails, setLoadingDetails] = useState(true);
+  // The service says there is no such profile to show: no counters, no actions.
+  const [unavailable, setUnavailable] = useState(false);
+  // Failed details loads in a row: the spinner stays and they are asked again.
+  const [failures, setFailures] = useState(0);
   const [posts, setPosts] = useState<PagedList<Post> | undefined>(undefined);
   const [modalVisible, setModalVisible] = useState(false);
   const [isUserBlocked, setIsUserBlocked] = useState(false);
@@ -46,13 +51,30 @@ export function useUsersProfileViewModel(
 
   const loadDetails = useCallback(async (id: string) => {
     let answer: UserDetails | null = null;
+    let gone = false;
     try {
-      answer = toUserDetails(await new UserDetailsRequest().getUserDetails(id));
+      const request = new UserDetailsRequest();
+      const raw = await request.getUserDetails(id);
+      gone = isProfileUnavailable(request.lastStatus, raw);
+      answer = gone ? null : toUserDetails(raw);
     } catch (error) {
       console.error('Error cargando el perfil:', error instanceof Error ? error.message : error);
     }
-    // Nothing came, the screen is gone or shows someone else now: keep what is shown.
-    if (!answer || !alive.current || currentUserId.current !== id) return;
+    if (!alive.current || currentUserId.current !== id) return;
+    if (gone) {
+      setUnavailable(true);
+      setFetchedUser(undefined);
+      setLoadingDetails(false);
+      setFailures(0);
+      return;
+    }
+    // Nothing came: keep what is shown, and ask again while nothing is.
+    if (!answer) {
+      setFailures((n) => n + 1);
+      return;
+    }
+    setFailures(0);
+    setUnavailable(false);
     setFetchedUser(answer);
     setIsUserBlocked(answer.isBlocked);
     setLoadingDetails(false);
@@ -84,6 +106,8 @@ export function useUsersProfileViewModel(
       };
     }, [guard, userId, loadDetails, loadPage]),
   );
+
+  useRetryingLoad(loadingDetails ? failures : 0, () => loadDetails(userId));
 
   const loadMore = useCallback(() => {
     const page = nextPageOf(posts, guard.busy);
@@ -128,6 +152,7 @@ export function useUsersProfileViewModel(
     userId,
     fetchedUser,
     loadingDetails,
+    unavailable,
     bio: bioOf(fetchedUser?.aditionalInfo),
     posts: posts?.docs ?? [],
     hasNextPage: posts?.hasNextPage === true,

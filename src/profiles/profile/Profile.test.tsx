@@ -16,6 +16,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, canGoBack: () => false }),
   useFocusEffect: jest.requireActual('../common/focusMock').useFocusEffectForTests,
+  usePathname: () => '/home/profile',
 }));
 jest.mock('@/backend/posts', () => ({ PostsRequest: jest.fn() }));
 jest.mock('@/backend/liveChannel', () => ({

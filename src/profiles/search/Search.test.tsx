@@ -1,9 +1,10 @@
 import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { FlatList, Image, Text } from 'react-native';
 
 import { getUsers, type UserSummary } from '@/backend/social';
 import type { PagedList } from '@/backend/types';
+import { signInAs } from '@/feed/actions/testSupport';
 import { defaultAvatarSearch } from '@/shell/pictures';
 
 import Search from './index';
@@ -116,6 +117,18 @@ describe('user search', () => {
     expect(images[0].props.source).toBe(defaultAvatarSearch);
     const labels = screen.getAllByTestId('follow-button').map((b) => b.props.accessibilityLabel);
     expect(labels.slice(0, 2)).toEqual(['Siguiendo a ana0', 'Seguir a ana1']);
+  });
+
+  it("the signed-in user's own row offers no follow button; every other row does", async () => {
+    signInAs('u1');
+    open();
+    await serve('', 1);
+    const rows = screen.getAllByTestId('search-row');
+    expect(within(rows[1]).getByText('ana1')).toBeTruthy();
+    expect(within(rows[1]).queryByTestId('follow-button')).toBeNull();
+    for (const row of [rows[0], ...rows.slice(2)]) {
+      expect(within(row).getByTestId('follow-button')).toBeTruthy();
+    }
   });
 
   it('each keystroke restarts from page 1 with the new text; an answer for an older text is dropped', async () => {

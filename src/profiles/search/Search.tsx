@@ -33,6 +33,7 @@ export function Search({
   onListLayout,
   openProfile,
   goBack,
+  ownId,
 }: SearchViewModel) {
   const input = useRef<TextInput>(null);
   return (
@@ -77,7 +78,13 @@ export function Search({
         style={styles.list}
         data={users}
         keyExtractor={(user) => user._id}
-        renderItem={({ item }) => <UserListComponent user={item} onOpenProfile={openProfile} />}
+        renderItem={({ item }) => (
+          <UserListComponent
+            user={item}
+            onOpenProfile={openProfile}
+            isOwn={ownId !== '' && item._id === ownId}
+          />
+        )}
         onEndReached={handleLoadMore}
         onEndReachedThreshold={0.1}
         getItemLayout={(_data, index) => ({

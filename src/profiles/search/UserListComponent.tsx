@@ -10,10 +10,12 @@ import { styles } from './styles';
 export interface UserListComponentProps {
   user: UserSummary;
   onOpenProfile: (userId: string) => void;
+  /** The signed-in user's own row: the service refuses following oneself. */
+  isOwn?: boolean;
 }
 
 /** A search result: picture, name and followers open the profile (the own one too). */
-export function UserListComponent({ user, onOpenProfile }: UserListComponentProps) {
+export function UserListComponent({ user, onOpenProfile, isOwn = false }: UserListComponentProps) {
   const followers = `${user.followersCount ?? 0} seguidores`;
   return (
     <View style={styles.row} testID="search-row">
@@ -33,11 +35,13 @@ export function UserListComponent({ user, onOpenProfile }: UserListComponentProp
           </Text>
         </View>
       </Pressable>
-      <FollowButton
-        isFollowing={user.isFollowing === true}
-        userId={user._id}
-        userName={user.userName}
-      />
+      {isOwn ? null : (
+        <FollowButton
+          isFollowing={user.isFollowing === true}
+          userId={user._id}
+          userName={user.userName}
+        />
+      )}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { toUserSummaryPage } from '@/backend/records';
 import { getUsers } from '@/backend/social';
+import { SecureStore } from '@/shell/SecureStore';
 
 import { SEARCH_ROW_HEIGHT } from './styles';
 import { applySearchAnswer, emptySearchList, restartSearch, type SearchList } from './searchList';
@@ -18,6 +19,7 @@ export function useSearchViewModel() {
   const [searchQuery, setSearchQuery] = useState('');
   const [list, setList] = useState<SearchList>(emptySearchList);
   const [loading, setLoading] = useState(false);
+  const [ownId] = useState(() => SecureStore.getOwnUserId());
 
   // The refs are what the requests read: end-of-list events can come twice within a frame.
   const listRef = useRef(emptySearchList);
@@ -165,6 +167,7 @@ export function useSearchViewModel() {
     searchUsers,
     openProfile,
     goBack,
+    ownId,
   };
 }
 

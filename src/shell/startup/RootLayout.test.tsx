@@ -1,5 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+} from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -117,6 +125,47 @@ describe('RootLayout', () => {
     renderRoot();
     reportNetwork({ isConnected: null });
     expect(screen.getByText('Error de conexión')).toBeTruthy();
+  });
+
+  it('offline on an inner screen, then back: that screen again, as it was, not a fresh start', () => {
+    function Inner() {
+      const [typed, setTyped] = useState('');
+      return (
+        <>
+          <Text>pantalla interior</Text>
+          <TextInput testID="inner-input" value={typed} onChangeText={setTyped} />
+        </>
+      );
+    }
+    // A route that needs no session, so the session guard leaves it alone.
+    renderRouter({ _layout: RootLayout, index: HomeStandIn, register: Inner }, { initialUrl: '/' });
+    testRouter.push('/register');
+    fireEvent.changeText(screen.getByTestId('inner-input'), 'a medio escribir');
+
+    reportNetwork({ isConnected: false });
+    expect(screen.getByText('Error de conexión')).toBeTruthy();
+    expect(screen.queryByText('pantalla interior')).toBeNull();
+
+    reportNetwork({ isConnected: true });
+    expect(screen.queryByText('Error de conexión')).toBeNull();
+    expect(screen).toHavePathname('/register');
+    expect(screen.getByTestId('inner-input').props.value).toBe('a medio escribir');
+    testRouter.back();
+    expect(screen.getByText('pantalla inicio')).toBeTruthy();
+  });
+
+  it('offline before the first screen was ever drawn: no screen starts until the network is back', () => {
+    mockFonts.state = { loaded: false, error: null };
+    const Register = jest.fn(() => <Text>registro</Text>);
+    renderRouter({ _layout: RootLayout, register: Register }, { initialUrl: '/register' });
+    reportNetwork({ isConnected: false });
+    act(() => mockFonts.set({ loaded: true, error: null }));
+    expect(screen.getByText('Error de conexión')).toBeTruthy();
+    // Not even hidden: its code could not be fetched offline.
+    expect(Register).not.toHaveBeenCalled();
+
+    reportNetwork({ isConnected: true });
+    expect(screen.getByText('registro')).toBeTruthy();
   });
 
   it('offline hides the alert banner too', () => {

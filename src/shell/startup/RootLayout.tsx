@@ -1,8 +1,8 @@
 import './fontScalingOff';
 
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -41,23 +41,33 @@ function ToastHost({ children }: { children: ReactNode }) {
 
 export default function RootLayout() {
   const { isConnected, fontsLoaded } = useRootLayoutViewModel();
+  const pathname = usePathname();
   useSessionGuard(fontsLoaded && isConnected);
   useLiveSession();
+  // The navigator starts only online: offline, its first screen could not load its code.
+  const [startedOnline, setStartedOnline] = useState(false);
+  if (fontsLoaded && isConnected && !startedOnline) setStartedOnline(true);
 
   if (!fontsLoaded) return null;
-  if (!isConnected) return <NoConectionScreen />;
+  // At the start there is no screen to come back to, and the session check must run online.
+  if (!isConnected && (!startedOnline || pathname === '/')) return <NoConectionScreen />;
 
+  // Offline, the navigator is only hidden behind the notice: the screen that was shown, with
+  // its history and what was typed, is there again when the connection returns.
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
-        <ToastHost>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-            <CustomAlert />
-            <StatusBar style="light" />
-          </PaperProvider>
-        </ToastHost>
-      </SafeAreaProvider>
+      <View style={[styles.fill, !isConnected && styles.hidden]} testID="app-navigator">
+        <SafeAreaProvider>
+          <ToastHost>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+              <CustomAlert />
+              {isConnected ? <StatusBar style="light" /> : null}
+            </PaperProvider>
+          </ToastHost>
+        </SafeAreaProvider>
+      </View>
+      {isConnected ? null : <NoConectionScreen />}
     </View>
   );
 }
@@ -65,5 +75,8 @@ export default function RootLayout() {
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
+  },
+  hidden: {
+    display: 'none',
   },
 });

@@ -1,17 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-/** The header's back chevron: one screen back. */
-export function CustomBackButton() {
+/**
+ * The header's back chevron: one screen back, or, with no history, to `fallback` in place of
+ * this screen.
+ */
+export function CustomBackButton({ fallback }: { fallback?: Href | null }) {
   const router = useRouter();
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else if (fallback) router.replace(fallback);
+  };
   return (
     <Pressable
       testID="back-button"
       accessibilityRole="button"
       accessibilityLabel="Volver"
       style={styles.button}
-      onPress={() => router.back()}
+      onPress={goBack}
     >
       <Ionicons name="chevron-back" size={28} color="#000" aria-hidden />
     </Pressable>

@@ -19,10 +19,17 @@ function Framed({ label }: { label: string }) {
   );
 }
 
-function renderStack() {
+function renderStack(initialUrl = '/') {
   return renderRouter(
-    { index: () => <Framed label="primera" />, second: () => <Framed label="segunda" /> },
-    { initialUrl: '/' },
+    {
+      index: () => <Framed label="primera" />,
+      second: () => <Framed label="segunda" />,
+      settings: () => <Framed label="ajustes" />,
+      savedpost: () => <Framed label="guardados" />,
+      'home/profile': () => <Framed label="perfil" />,
+      'home/feed': () => <Framed label="inicio" />,
+    },
+    { initialUrl },
   );
 }
 
@@ -62,6 +69,24 @@ describe('CustomScreenWrapper', () => {
     fireEvent.press(screen.getByTestId('back-button'));
     expect(screen).toHavePathname('/');
   });
+
+  it.each([
+    ['/savedpost', '/settings', 'guardados', 'ajustes'],
+    ['/settings', '/home/profile', 'ajustes', 'perfil'],
+    ['/second', '/home/feed', 'segunda', 'inicio'],
+  ])(
+    'opened by address, %s still has the arrow, which replaces it with %s',
+    (url, parent, label, parentLabel) => {
+      props = { shownHeader: true };
+      renderStack(url);
+      expect(screen.getByText(label)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('back-button'));
+      expect(screen).toHavePathname(parent);
+      expect(screen.getByText(parentLabel)).toBeTruthy();
+      // Replaced, not pushed: there is still nothing behind the parent.
+      expect(testRouter.canGoBack()).toBe(false);
+    },
+  );
 
   it('showBackButton false hides it even where back is possible', () => {
     props = { shownHeader: true, showBackButton: false };

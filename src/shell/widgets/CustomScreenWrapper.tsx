@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonStyles } from '@/shell/CommonStyles';
 
 import { CustomBackButton } from './CustomBackButton';
+import { naturalParentOf } from './naturalParent';
 
 export interface CustomScreenWrapperProps {
   children?: ReactNode;
@@ -29,15 +30,20 @@ export function CustomScreenWrapper({
 }: CustomScreenWrapperProps) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  // The first screen of the stack has nowhere to go back to.
-  const backVisible = showBackButton && router.canGoBack();
+  const pathname = usePathname();
+  // Without history (a reload, an address typed in) the arrow leads to the screen's natural
+  // parent instead, so an inner screen, which has no tab bar, is never a dead end.
+  const fallback = router.canGoBack() ? null : naturalParentOf(pathname);
+  const backVisible = showBackButton && (router.canGoBack() || fallback !== null);
 
   return (
     <View testID="screen-frame" style={[styles.frame, { paddingTop: insets.top }]}>
       <View testID="screen-content" style={styles.content}>
         {shownHeader ? (
           <View style={styles.header} testID="screen-header">
-            <View style={styles.side}>{backVisible ? <CustomBackButton /> : null}</View>
+            <View style={styles.side}>
+              {backVisible ? <CustomBackButton fallback={fallback} /> : null}
+            </View>
             <Pressable
               style={styles.titleArea}
               disabled={!onTitlePress}

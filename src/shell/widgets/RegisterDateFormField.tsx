@@ -53,6 +53,7 @@ export function RegisterDateFormField({
         <DatePicker
           testID={testID ? `${testID}-picker` : 'date-picker'}
           value={hasValue ? value : new Date()}
+          accessibilityLabel={accessibilityLabel}
           onPick={(date) => {
             // The picker closes on its next event; only a chosen date changes the value.
             setOpen(false);
