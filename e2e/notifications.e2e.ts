@@ -55,19 +55,36 @@ test('notifications: the unread pill, one mark request, a follower row and a lik
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/v1/user/readnotifications') marks.push(r);
   });
+  // Journeys beside this one may like or follow the owner's new post from their trends: the
+  // screen must draw what the service answered it, which holds at least the fan's three.
+  const answers: { read: boolean }[][] = [];
+  page.on('response', async (r) => {
+    if (!/\/notifications\?/.test(r.url())) return;
+    try {
+      answers.push((await r.json()).docs);
+    } catch {
+      // not the service's answer
+    }
+  });
   await signInAs(page, ownerAccount.email, ownerAccount.password);
   await page.goto('/notification');
 
   const rows = page.getByTestId('notification-row');
-  await expect(rows).toHaveCount(3);
-  await expect(page.getByTestId('notification-indicator')).toHaveText('3');
-  await expect(rows.filter({ hasText: 'le gustó tu publicación' })).toContainText(
-    fanAccount.userName,
-  );
-  await expect(rows.filter({ hasText: 'comentó tu publicación' })).toHaveCount(1);
+  await expect.poll(() => answers.length).toBeGreaterThan(0);
+  const first = answers[0];
+  expect(first.length).toBeGreaterThanOrEqual(3);
+  await expect(rows).toHaveCount(first.length);
+  const unread = String(first.filter((d) => d.read === false).length);
+  await expect(page.getByTestId('notification-indicator')).toHaveText(unread);
+  await expect(
+    rows.filter({ hasText: fanAccount.userName }).filter({ hasText: 'le gustó tu publicación' }),
+  ).toHaveCount(1);
+  await expect(
+    rows.filter({ hasText: fanAccount.userName }).filter({ hasText: 'comentó tu publicación' }),
+  ).toHaveCount(1);
   await expect(rows.first()).toContainText(/seconds? ago|a minute ago|minutes ago/);
   // The marks show the list as it came: every row still unread.
-  await expect(page.getByTestId('notification-unread')).toHaveCount(3);
+  await expect(page.getByTestId('notification-unread')).toHaveCount(Number(unread));
   await expect.poll(() => marks.length).toBe(1);
   expect(marks[0].method()).toBe('POST');
   await expectAccessible(page, 'notifications');
@@ -75,6 +92,7 @@ test('notifications: the unread pill, one mark request, a follower row and a lik
   // A like opens the post, alone, in the details pager.
   const fetched = page.waitForResponse((r) => r.url().endsWith(`/api/v1/post/${post._id}`));
   await rows
+    .filter({ hasText: fanAccount.userName })
     .filter({ hasText: 'le gustó tu publicación' })
     .getByTestId('notification-body')
     .click();
@@ -87,12 +105,13 @@ test('notifications: the unread pill, one mark request, a follower row and a lik
   // Coming back reloads the list (all read now) and keeps the pill counted on arrival.
   await page.getByTestId('details-back').click();
   await page.waitForURL('**/notification');
-  await expect(page.getByTestId('notification-read')).toHaveCount(3);
-  await expect(page.getByTestId('notification-indicator')).toHaveText('3');
+  await expect(page.getByTestId('notification-read')).toHaveCount(first.length);
+  await expect(page.getByTestId('notification-indicator')).toHaveText(unread);
   expect(marks).toHaveLength(1);
 
   // A follow leads to the follower's profile.
   await rows
+    .filter({ hasText: fanAccount.userName })
     .filter({ hasText: 'ha comenzado a seguirte' })
     .getByTestId('notification-body')
     .click();

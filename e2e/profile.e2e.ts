@@ -124,7 +124,10 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
   await expect.poll(() => answered.followers).toBeGreaterThanOrEqual(1);
   await expect.poll(matches('profile-followers-count', 'followers')).toBe('same');
   await expect.poll(() => answered.unread).toBeGreaterThanOrEqual(2);
-  await expect.poll(matches('profile-bell-badge', 'unread')).toBe('same');
+  // The live channel may raise the bell past the list's count when a notice comes meanwhile.
+  await expect
+    .poll(async () => (await shown('profile-bell-badge')) >= Math.max(2, answered.unread))
+    .toBe(true);
   await expectAccessible(page, 'own profile');
 
   // Own posts: 21, then the second page.
