@@ -5,3 +5,11 @@ export async function makeVideoFrame(videoUri: string, timeMs: number): Promise<
   const { uri } = await getThumbnailAsync(videoUri, { time: timeMs });
   return uri;
 }
+
+/**
+ * A clip's length in milliseconds as read from the file, or null when only the picker or the
+ * recorder can tell: phones report it through those.
+ */
+export async function readVideoLength(_videoUri: string): Promise<number | null> {
+  return null;
+}
