@@ -160,7 +160,7 @@ describe('request classes', () => {
     const [sent, total] = heard[heard.length - 1];
     expect(total).toBeGreaterThan(200_000);
     expect(sent).toBe(total);
-    expect(wire.single().parts.map((p) => p.name)).toEqual(['content', 'file', 'thumbnail']);
+    expect(wire.single().parts?.map((p) => p.name)).toEqual(['content', 'file', 'thumbnail']);
   });
 
   // Something in between answered in the service's place: the post was never stored.
