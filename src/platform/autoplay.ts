@@ -1,0 +1,4 @@
+/** Phones play a video's sound without asking. */
+export async function soundAutoplayAllowed(): Promise<boolean> {
+  return true;
+}
