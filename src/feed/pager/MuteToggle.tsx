@@ -5,12 +5,16 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { checkSoundAutoplay, setSessionMuted, useSessionMuted } from './sessionSound';
 
+function applyMuted(player: VideoPlayer, muted: boolean) {
+  player.muted = muted;
+}
+
 /** The page's sound button; the choice holds for every video of the session. */
 export function MuteToggle({ player }: { player: VideoPlayer }) {
   const muted = useSessionMuted();
   // Before the page's own effects start the player, so it never starts with the wrong sound.
   useLayoutEffect(() => {
-    player.muted = muted;
+    applyMuted(player, muted);
   }, [player, muted]);
   useEffect(() => {
     checkSoundAutoplay();

@@ -11,11 +11,15 @@ export function playedShare(currentTime: number, duration: number): number {
   return Math.max(0, Math.min(1, currentTime / duration));
 }
 
+function tickEvery(player: VideoPlayer, seconds: number) {
+  player.timeUpdateEventInterval = seconds;
+}
+
 /** A thin bar along the bottom of the page: how far the video has played. */
 export function PlaybackProgress({ player }: { player: VideoPlayer }) {
   const [share, setShare] = useState(0);
   useEffect(() => {
-    player.timeUpdateEventInterval = TICK_S;
+    tickEvery(player, TICK_S);
     const subscription = player.addListener('timeUpdate', ({ currentTime }) => {
       let duration = 0;
       try {
