@@ -3,13 +3,13 @@ import './fontScalingOff';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { holdSplash } from '@/platform/fonts';
 import { CustomAlert } from '@/shell/CustomAlert';
+import { PhoneColumn } from '@/shell/PhoneColumn';
 import { paperSettings } from '@/shell/paperIcon';
 import { theme } from '@/shell/theme';
 
@@ -43,10 +43,16 @@ export default function RootLayout() {
   useSessionGuard(fontsLoaded && isConnected);
 
   if (!fontsLoaded) return null;
-  if (!isConnected) return <NoConectionScreen />;
+  if (!isConnected) {
+    return (
+      <PhoneColumn>
+        <NoConectionScreen />
+      </PhoneColumn>
+    );
+  }
 
   return (
-    <View style={styles.fill}>
+    <PhoneColumn>
       <SafeAreaProvider>
         <ToastHost>
           <PaperProvider theme={theme} settings={paperSettings}>
@@ -56,12 +62,6 @@ export default function RootLayout() {
           </PaperProvider>
         </ToastHost>
       </SafeAreaProvider>
-    </View>
+    </PhoneColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-  },
-});
