@@ -2,3 +2,6 @@
 export async function soundAutoplayAllowed(): Promise<boolean> {
   return true;
 }
+
+/** Phones need no gesture before sound: nothing to wait for. */
+export function onFirstGesture(_listener: () => void): void {}

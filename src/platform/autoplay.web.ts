@@ -39,3 +39,17 @@ export async function soundAutoplayAllowed(): Promise<boolean> {
     probe.removeAttribute('src');
   }
 }
+
+/**
+ * Calls `listener` once, at the user's first press or key in the page: from then on browsers
+ * let the page start sound by itself.
+ */
+export function onFirstGesture(listener: () => void): void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    events.forEach((name) => document.removeEventListener(name, once, true));
+    // After the gesture has been taken into account.
+    setTimeout(listener, 0);
+  };
+  events.forEach((name) => document.addEventListener(name, once, true));
+}

@@ -5,7 +5,7 @@ import { Animated } from 'react-native';
 import { setLike } from '@/backend/posts';
 
 import { DoubleTapHeart, type HeartHandle } from './DoubleTapHeart';
-import { useDoublePressLike } from './useDoublePressLike';
+import { tapPoint, useDoublePressLike } from './useDoublePressLike';
 
 jest.mock('@/backend/posts', () => ({ setLike: jest.fn() }));
 jest.mock('@/platform/haptics', () => ({ impactMedium: jest.fn() }));
@@ -41,6 +41,21 @@ describe('the double-tap heart', () => {
       expect(setLike).toHaveBeenCalledTimes(liked ? 0 : 1);
     },
   );
+
+  it.each([
+    [
+      { locationX: 5, locationY: 7 },
+      { x: 5, y: 7 },
+    ],
+    // A browser's click.
+    [
+      { offsetX: 30, offsetY: 40, pageX: 300 },
+      { x: 30, y: 40 },
+    ],
+    [{}, null],
+  ])('a press with %p landed at %p', (nativeEvent, point) => {
+    expect(tapPoint({ nativeEvent } as never)).toEqual(point);
+  });
 
   it('grows and fades on the native driver without drawing the page again', () => {
     const spring = jest.spyOn(Animated, 'spring');

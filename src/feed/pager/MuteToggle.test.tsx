@@ -5,9 +5,13 @@ import { soundAutoplayAllowed } from '@/platform/autoplay';
 
 import { MuteToggle } from './MuteToggle';
 import { PlaybackProgress, playedShare } from './PlaybackProgress';
-import { resetSessionSound } from './sessionSound';
+import { resetSessionSound } from '@/shell/sessionSound';
 
-jest.mock('@/platform/autoplay', () => ({ soundAutoplayAllowed: jest.fn() }));
+const mockGestures: (() => void)[] = [];
+jest.mock('@/platform/autoplay', () => ({
+  soundAutoplayAllowed: jest.fn(),
+  onFirstGesture: (listener: () => void) => mockGestures.push(listener),
+}));
 const allowed = jest.mocked(soundAutoplayAllowed);
 
 type Listener = (payload: { currentTime: number }) => void;
@@ -29,6 +33,7 @@ function fakePlayer(duration = 10) {
 beforeEach(() => {
   resetSessionSound();
   allowed.mockReset();
+  mockGestures.length = 0;
 });
 
 describe('the mute toggle', () => {
@@ -59,6 +64,17 @@ describe('the mute toggle', () => {
     expect(player.muted).toBe(true);
     expect(screen.getByRole('button', { name: 'Activar sonido' })).toBeTruthy();
     expect(allowed).toHaveBeenCalledTimes(1);
+  });
+
+  it('muted for want of a gesture, it is asked again at the first one and gets its sound', async () => {
+    allowed.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const player = fakePlayer();
+    render(<MuteToggle player={player} />);
+    await act(async () => undefined);
+    expect(player.muted).toBe(true);
+    await act(async () => mockGestures.forEach((gesture) => gesture()));
+    expect(player.muted).toBe(false);
+    expect(screen.getByRole('button', { name: 'Silenciar' })).toBeTruthy();
   });
 
   it('a choice made before the platform answers is not overruled by it', async () => {
@@ -92,10 +108,10 @@ describe('the progress bar', () => {
     render(<PlaybackProgress player={player} />);
     const bar = screen.getByRole('progressbar', { name: 'Progreso del video' });
     expect(player.timeUpdateEventInterval).toBeGreaterThan(0);
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
     player.at(2);
-    expect(bar.props.accessibilityValue.now).toBe(25);
+    expect(bar).toHaveAccessibilityValue({ now: 25 });
     player.at(8);
-    expect(bar.props.accessibilityValue.now).toBe(100);
+    expect(bar).toHaveAccessibilityValue({ now: 100 });
   });
 });

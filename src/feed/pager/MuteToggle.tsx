@@ -3,7 +3,7 @@ import type { VideoPlayer } from 'expo-video';
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { checkSoundAutoplay, setSessionMuted, useSessionMuted } from './sessionSound';
+import { checkSoundAutoplay, setSessionMuted, useSessionMuted } from '@/shell/sessionSound';
 
 function applyMuted(player: VideoPlayer, muted: boolean) {
   player.muted = muted;

@@ -39,7 +39,9 @@ export function PlaybackProgress({ player }: { player: VideoPlayer }) {
       pointerEvents="none"
       accessibilityRole="progressbar"
       accessibilityLabel="Progreso del video"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.track}
     >
       <View style={[styles.played, { width: `${share * 100}%` }]} />

@@ -26,6 +26,20 @@ export interface TapPoint {
 }
 
 /**
+ * Where a press landed. A touch reports it as `locationX/Y`; a browser's click carries only the
+ * mouse event's `offsetX/Y` (the same place: the press area is where the offsets start).
+ */
+export function tapPoint(event?: GestureResponderEvent): TapPoint | null {
+  const native = event?.nativeEvent as
+    | (Partial<GestureResponderEvent['nativeEvent']> & { offsetX?: number; offsetY?: number })
+    | undefined;
+  if (!native) return null;
+  const x = native.locationX ?? native.offsetX;
+  const y = native.locationY ?? native.offsetY;
+  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : null;
+}
+
+/**
  * The media's press handler: a double tap likes the post (never withdraws a like).
  * The screen changes first; the request's answer changes nothing. Every double tap, on a
  * liked post too, is also told to `onDoubleTap` with where it landed (the heart).
@@ -51,8 +65,8 @@ export function useDoublePressLike(
       const double = isDoublePress(lastPress.current, now);
       lastPress.current = now;
       if (!double) return;
-      const point = event?.nativeEvent;
-      if (point) onDoubleTap?.({ x: point.locationX, y: point.locationY });
+      const point = tapPoint(event);
+      if (point) onDoubleTap?.(point);
       if (isLiked || likedByTap.current) return;
       impactMedium();
       likedByTap.current = true;

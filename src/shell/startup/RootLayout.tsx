@@ -10,6 +10,7 @@ import Toast from 'react-native-toast-message';
 import { holdSplash } from '@/platform/fonts';
 import { CustomAlert } from '@/shell/CustomAlert';
 import { PhoneColumn } from '@/shell/PhoneColumn';
+import { checkSoundAutoplay } from '@/shell/sessionSound';
 import { paperSettings } from '@/shell/paperIcon';
 import { theme } from '@/shell/theme';
 
@@ -23,6 +24,8 @@ import { useSessionGuard } from './useSessionGuard';
 // opens first already sees the stored user.
 holdSplash();
 restoreStoredUser();
+// Whether videos may start with sound is known before the first one plays.
+checkSoundAutoplay();
 
 /**
  * Toasts are drawn after everything else, so they sit above every screen, in Inter and

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-import { soundAutoplayAllowed } from '@/platform/autoplay';
+import { onFirstGesture, soundAutoplayAllowed } from '@/platform/autoplay';
 
-// Whether the feed's videos play muted, for as long as the app runs. It starts with sound; a
-// browser that refuses to start sound by itself starts it muted until the user says otherwise.
+// Whether the videos play muted, for as long as the app runs. They play with sound; a browser
+// that refuses to start sound by itself has them muted until the user touches the page (then
+// it is asked again) or chooses with the toggle. Asked at start-up, before any screen plays.
 let muted = false;
 let chosen = false;
 let probed: Promise<void> | null = null;
@@ -25,14 +26,23 @@ export function sessionMuted(): boolean {
   return muted;
 }
 
-/** Asks the platform once whether sound may start by itself; a choice made meanwhile wins. */
-export function checkSoundAutoplay(): Promise<void> {
-  probed ??= soundAutoplayAllowed().then(
+function ask(): Promise<void> {
+  return soundAutoplayAllowed().then(
     (allowed) => {
-      if (!allowed && !chosen) set(true);
+      if (!chosen) set(!allowed);
     },
     () => undefined,
   );
+}
+
+/** Asks the platform whether sound may start by itself: once, and again at the first gesture. */
+export function checkSoundAutoplay(): Promise<void> {
+  if (!probed) {
+    probed = ask();
+    onFirstGesture(() => {
+      if (muted && !chosen) probed = ask();
+    });
+  }
   return probed;
 }
 
