@@ -113,14 +113,15 @@ test.describe('capture', () => {
     await expectAccessible(page, 'capture preview playing');
   });
 
-  test('a recorder clip without a length gets its real one: the cover slider reaches its end', async ({
+  test('a clip without a length in its file gets its real one: the cover slider reaches its end', async ({
     page,
     request,
   }) => {
     await freshUser(page, request);
     await openCamera(page);
-    const clip = await recordedClip(page, 2600);
     await page.getByRole('tab', { name: /VIDEO/ }).click();
+    // Chromium's own recorder writes a length these days; other browsers' recorders do not.
+    const clip = clipWithoutLength(3);
     await pickFile(page, { name: 'grabado.webm', mimeType: 'video/webm', buffer: clip });
     await expect(page.getByTestId('media-preview')).toBeVisible();
     await page.getByRole('button', { name: 'Confirmar' }).click();
