@@ -3,9 +3,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureChromium, root, run } from '../scripts/lib.mjs';
+import { ensureChromium, ensureFfmpeg, root, run } from '../scripts/lib.mjs';
 
 const chromium = ensureChromium();
+ensureFfmpeg();
 if (!existsSync(join(root, 'dist', 'index.html'))) {
   run(process.execPath, ['scripts/build-web.mjs']);
 }

@@ -95,3 +95,21 @@ export function ensureChromium() {
   if (!installed) throw new Error('Chromium is still missing after apt-get install.');
   return installed;
 }
+
+/** Debian's ffmpeg (some journeys make clips with it), installed through apt when missing and root. */
+export function ensureFfmpeg() {
+  try {
+    execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' });
+    return;
+  } catch {
+    // not on PATH
+  }
+  if (process.getuid?.() !== 0) {
+    throw new Error('ffmpeg not found: install it (apt-get install ffmpeg).');
+  }
+  console.log('Installing Debian ffmpeg ...');
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}

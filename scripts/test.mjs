@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureChromium, ensureNpmPackages, root } from './lib.mjs';
+import { ensureChromium, ensureFfmpeg, ensureNpmPackages, root } from './lib.mjs';
 
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -36,6 +36,7 @@ function count(passed, failed) {
 ensureNpmPackages(root);
 ensureNpmPackages(join(root, 'server'));
 const chromium = ensureChromium();
+ensureFfmpeg();
 
 const jestReport = join(mkdtempSync(join(tmpdir(), 'tavro-jest-')), 'report.json');
 const e2eReport = join(mkdtempSync(join(tmpdir(), 'tavro-e2e-')), 'report.json');
