@@ -1,5 +1,5 @@
 // Shared by the start and test scripts: installing what a fresh machine lacks.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,14 +17,51 @@ function mtime(path) {
   return existsSync(path) ? statSync(path).mtimeMs : 0;
 }
 
-/** `npm ci` in `dir` when its node_modules is missing or older than its lock file. */
-export function ensureNpmPackages(dir) {
+/** Whether `dir` needs `npm ci`: its node_modules is missing or older than its lock file. */
+export function needsNpmPackages(dir) {
   const lock = join(dir, 'package-lock.json');
   const installed = join(dir, 'node_modules', '.package-lock.json');
-  if (!existsSync(join(dir, 'package.json'))) return;
-  if (existsSync(installed) && mtime(installed) >= mtime(lock)) return;
+  if (!existsSync(join(dir, 'package.json'))) return false;
+  return !(existsSync(installed) && mtime(installed) >= mtime(lock));
+}
+
+function npmInstallArgs(dir) {
+  // The lock file pins every version: npm's cache needs no second look at the registry.
+  return existsSync(join(dir, 'package-lock.json'))
+    ? ['ci', '--no-audit', '--no-fund', '--prefer-offline']
+    : ['install'];
+}
+
+// A native addon (the service's SQLite binding) compiles its C and C++ sources side by side.
+const buildEnv = () => ({ ...process.env, JOBS: process.env.JOBS ?? 'max' });
+
+/** `npm ci` in `dir` when its node_modules is missing or older than its lock file. */
+export function ensureNpmPackages(dir) {
+  if (!needsNpmPackages(dir)) return;
   console.log(`Installing npm packages in ${dir} ...`);
-  run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install'], { cwd: dir });
+  run('npm', npmInstallArgs(dir), { cwd: dir, env: buildEnv() });
+}
+
+/**
+ * The same without blocking, so that independent folders install side by side. Resolves with
+ * the seconds it took (0 when nothing was missing); rejects when npm fails.
+ */
+export function ensureNpmPackagesAsync(dir) {
+  if (!needsNpmPackages(dir)) return Promise.resolve(0);
+  const started = Date.now();
+  console.log(`Installing npm packages in ${dir} ...`);
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', npmInstallArgs(dir), {
+      cwd: dir,
+      stdio: 'inherit',
+      env: buildEnv(),
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve((Date.now() - started) / 1000);
+      else reject(new Error(`npm in ${dir} exited with ${code ?? signal}`));
+    });
+  });
 }
 
 export function findChromium() {

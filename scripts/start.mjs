@@ -1,10 +1,12 @@
 // `npm start`: installs what is missing, builds the web app when its build is missing or older
-// than its sources, then runs the service (which seeds an empty database) on one port.
-import { spawn, spawnSync } from 'node:child_process';
+// than its sources, then runs the service (which seeds an empty database) on one port. The app's
+// and the service's packages install side by side, and the web build starts as soon as the
+// app's are in, while the service's SQLite binding may still be compiling.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureFfmpeg, ensureNpmPackages, root } from './lib.mjs';
+import { ensureFfmpeg, ensureNpmPackagesAsync, root } from './lib.mjs';
 
 /** The newest modification time of a file or of anything under a folder. */
 function newest(path) {
@@ -19,6 +21,7 @@ function newest(path) {
   return latest;
 }
 
+/** Resolves with the seconds the build took (0 when it was up to date); never rejects. */
 function buildWebIfStale() {
   const index = join(root, 'dist', 'index.html');
   const sources = Math.max(
@@ -28,35 +31,60 @@ function buildWebIfStale() {
   );
   if (existsSync(index) && statSync(index).mtimeMs >= sources) {
     console.log('The web build in dist/ is up to date.');
-    return;
+    return Promise.resolve(0);
   }
   console.log(
     existsSync(index)
       ? 'The web build is older than its sources: rebuilding ...'
       : 'Building the web app ...',
   );
-  const res = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['scripts/build-web.mjs'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    });
+    const failed = (why) => {
+      // The service is still useful without the web app: the API, the commerce page, a phone.
+      console.warn(
+        `\nThe web build failed (${why}); starting the service anyway. The app will not be ` +
+          'served at / until `npx expo export --platform web` succeeds.\n',
+      );
+      resolve((Date.now() - started) / 1000);
+    };
+    child.on('error', (err) => failed(err.message));
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve((Date.now() - started) / 1000);
+      else failed(`exit ${code ?? signal}`);
+    });
   });
-  if (res.status !== 0) {
-    // The service is still useful without the web app: the API, the commerce page, a phone.
-    console.warn(
-      `\nThe web build failed (${res.error?.message ?? `exit ${res.status ?? res.signal}`}); ` +
-        'starting the service anyway. The app will not be served at / until `npx expo export --platform web` succeeds.\n',
-    );
-  }
 }
 
+const started = Date.now();
+const web = ensureNpmPackagesAsync(root)
+  .catch((err) => {
+    console.warn(`Could not install the app's packages (${err.message}); the web build may fail.`);
+    return 0;
+  })
+  .then(async (install) => ({ install, build: await buildWebIfStale() }));
+const serviceInstall = ensureNpmPackagesAsync(join(root, 'server'));
+let timings;
 try {
-  ensureNpmPackages(root);
+  const [app, server] = await Promise.all([web, serviceInstall]);
+  timings = { ...app, server };
 } catch (err) {
-  console.warn(`Could not install the app's packages (${err.message}); the web build may fail.`);
+  console.error(`\nThe service's packages could not be installed: ${err.message}`);
+  process.exit(1);
 }
-ensureNpmPackages(join(root, 'server'));
+// The service transcodes every uploaded clip.
 const ffmpeg = ensureFfmpeg();
-buildWebIfStale();
+const secs = (s) => `${s.toFixed(0)} s`;
+console.log(
+  `Ready to start after ${secs((Date.now() - started) / 1000)} ` +
+    `(app packages ${secs(timings.install)}, then web build ${secs(timings.build)}; ` +
+    `service packages ${secs(timings.server)} meanwhile).`,
+);
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),

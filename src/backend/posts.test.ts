@@ -167,6 +167,23 @@ describe('request classes', () => {
     ]);
   });
 
+  it("addPost reports the upload's progress up to the whole body, with the request unchanged", async () => {
+    const heard: [number, number | undefined][] = [];
+    await expect(
+      new posts.PostRequest().addPost(
+        'x',
+        file('clip.mp4', 'video/mp4', 'M'.repeat(200_000)),
+        file('cover.jpg', 'image/jpeg', 'JPG'),
+        (sent, total) => heard.push([sent, total]),
+      ),
+    ).resolves.toBe(true);
+    expect(heard.length).toBeGreaterThan(0);
+    const [sent, total] = heard[heard.length - 1];
+    expect(total).toBeGreaterThan(200_000);
+    expect(sent).toBe(total);
+    expect(wire.single().parts?.map((p) => p.name)).toEqual(['content', 'file', 'thumbnail']);
+  });
+
   // Something in between answered in the service's place: the post was never stored.
   it('addPost gives false on a 200 that is a text or a page, true on JSON', async () => {
     const media = file('a.mp4', 'video/mp4', 'x');

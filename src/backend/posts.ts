@@ -149,14 +149,23 @@ export class PostRequest extends RequestClass {
     }
   }
 
-  async addPost(content: string, media: FilePart, cover: FilePart): Promise<boolean> {
+  /** `onProgress` hears the bytes sent so far and the body's size when the client knows it. */
+  async addPost(
+    content: string,
+    media: FilePart,
+    cover: FilePart,
+    onProgress?: (sent: number, total: number | undefined) => void,
+  ): Promise<boolean> {
     try {
       const form = await buildForm([
         ['content', content],
         ['file', media],
         ['thumbnail', cover],
       ]);
-      const response = await this.client.post('/', form, { headers: MULTIPART_HEADERS });
+      const response = await this.client.post('/', form, {
+        headers: MULTIPART_HEADERS,
+        onUploadProgress: onProgress ? (event) => onProgress(event.loaded, event.total) : undefined,
+      });
       return wentThrough(response);
     } catch (error) {
       this.handleError(error, 'addPost');

@@ -72,3 +72,49 @@ export function makeVideoFrame(videoUri: string, timeMs: number): Promise<string
 export function releaseVideoFrame(uri: string): void {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
+
+// Far past any clip's end: the browser clamps the seek and learns the real length on the way.
+const PAST_THE_END = 1e101;
+
+/**
+ * A clip's length in milliseconds, read from the file. A MediaRecorder WebM carries none (the
+ * element says Infinity until it has seen the last frame), so such a clip is sought to its end,
+ * which makes the browser walk its clusters and report the real length. Null when unreadable.
+ */
+export function readVideoLength(videoUri: string): Promise<number | null> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.preload = 'metadata';
+  return new Promise<number | null>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (ms: number | null) => {
+      clearTimeout(timer);
+      video.removeEventListener('loadedmetadata', check);
+      video.removeEventListener('durationchange', check);
+      video.removeEventListener('seeked', check);
+      video.removeEventListener('error', failed);
+      video.removeAttribute('src');
+      video.load();
+      resolve(ms);
+    };
+    const failed = () => finish(null);
+    let sought = false;
+    function check(event: Event) {
+      if (Number.isFinite(video.duration) && video.duration > 0) {
+        finish(Math.round(video.duration * 1000));
+      } else if (event.type === 'seeked') {
+        // At the end and still no length: the file cannot say.
+        finish(null);
+      } else if (!sought && video.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        sought = true;
+        video.currentTime = PAST_THE_END;
+      }
+    }
+    timer = setTimeout(failed, FRAME_TIMEOUT_MS);
+    video.addEventListener('loadedmetadata', check);
+    video.addEventListener('durationchange', check);
+    video.addEventListener('seeked', check);
+    video.addEventListener('error', failed);
+    video.src = videoUri;
+  });
+}

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { useAppWidth } from '@/platform/phoneColumn';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { Review } from '@/backend/coupons';
@@ -38,7 +40,7 @@ function ReviewCard({ review }: { review: Review }) {
 
 /** The first page of the commerce's reviews, one per page, with a dot per review. */
 export function ReviewsCarrousel({ reviews }: { reviews: PagedList<Review> }) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const carouselWidth = Math.max(width - 40, 200);
   const carousel = useRef<CarouselRef>(null);
   const [position, setPosition] = useState(0);

@@ -58,6 +58,19 @@ describe('DetailsCommentBar', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 
+  it("the keyboard's send key posts the draft once, however often it is pressed meanwhile", async () => {
+    let answer: (value: { response: unknown; status: number }) => void = () => undefined;
+    mockedNewComment.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { input, onCommentAdded } = setup('p_3');
+    fireEvent.changeText(input, 'con Enter');
+    fireEvent(input, 'submitEditing');
+    fireEvent(input, 'submitEditing');
+    expect(mockedNewComment).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ response: {}, status: 200 }));
+    expect(onCommentAdded).toHaveBeenCalledTimes(1);
+    expect(input).toHaveProp('value', '');
+  });
+
   it('a refused comment changes nothing', async () => {
     mockedNewComment.mockResolvedValue({ response: {}, status: 403 });
     const { input, send, onCommentAdded } = setup();

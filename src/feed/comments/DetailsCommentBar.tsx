@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet, TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { enterToSend } from '@/platform/enterToSend';
+
 import { useDetailsCommentBar } from './useDetailsCommentBar';
 
 interface Props {
@@ -34,6 +36,7 @@ export function DetailsCommentBar({ postId, onCommentAdded }: Props) {
         onChangeText={vm.setDraft}
         onFocus={vm.onFocus}
         onBlur={vm.onBlur}
+        {...enterToSend(vm.send, false)}
       />
       <Pressable
         testID="details-comment-send"

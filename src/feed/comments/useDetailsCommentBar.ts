@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard } from 'react-native';
 
 import { NewComment } from '@/backend/posts';
@@ -12,6 +12,7 @@ export function useDetailsCommentBar(postId: string | undefined, onCommentAdded:
   const [draft, setDraft] = useState('');
   const [focused, setFocused] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
+  const sending = useRef(false);
 
   useEffect(() => {
     const move = (toValue: number) =>
@@ -29,7 +30,9 @@ export function useDetailsCommentBar(postId: string | undefined, onCommentAdded:
   const content = draft.trim();
 
   const send = async () => {
-    if (!content || !postId) return;
+    // Enter held down or pressed twice must not post the comment twice.
+    if (!content || !postId || sending.current) return;
+    sending.current = true;
     try {
       const { status } = await NewComment({ post: postId, content });
       if (status !== 200) return;
@@ -40,6 +43,8 @@ export function useDetailsCommentBar(postId: string | undefined, onCommentAdded:
     } catch (error) {
       console.error('Error posting new comment', error instanceof Error ? error.message : error);
       toast('Error al agregar comentario', { type: 'error' });
+    } finally {
+      sending.current = false;
     }
   };
 

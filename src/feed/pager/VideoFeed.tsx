@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { BottomTabBarHeightContext } from 'expo-router/tabs';
-import { useContext, useMemo } from 'react';
+import { useContext, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Post } from '@/backend/posts';
@@ -14,11 +14,12 @@ import { VideoOptions } from '@/feed/options/VideoOptions';
 import { SecureStore } from '@/shell/SecureStore';
 
 import { CollapsibleDescription } from './CollapsibleDescription';
+import { DoubleTapHeart, type HeartHandle } from './DoubleTapHeart';
 import { ImageRenderer } from './ImageRenderer';
 import { defaultAreaHeight, pageLayout } from './pageLayout';
 import { clipUrlFor } from './renditions';
 import type { RegisterPlayer } from './useFeedPlayer';
-import { useDoublePressLike } from './useDoublePressLike';
+import { useDoublePressLike, type TapPoint } from './useDoublePressLike';
 import { VideoRenderer } from './VideoRenderer';
 
 interface Props {
@@ -46,7 +47,9 @@ export function VideoFeed({
   );
 
   const like = useLikeState(item);
-  const handleDoublePress = useDoublePressLike(item._id, like);
+  const heart = useRef<HeartHandle>(null);
+  const showHeart = useMemo(() => (point: TapPoint) => heart.current?.show(point), []);
+  const handleDoublePress = useDoublePressLike(item._id, like, showHeart);
 
   // The lists hand in records already made whole (see toPost): every field is there.
   const author = item.user;
@@ -78,6 +81,7 @@ export function VideoFeed({
       ) : (
         <ImageRenderer imageUrl={mediaUrl} onPress={handleDoublePress} />
       )}
+      <DoubleTapHeart ref={heart} />
 
       {/* Scrims under the white overlay: over a white picture the darkest part still gives
           white text 4.5:1 (black at 0.6 leaves at most #666 behind it). */}

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '@/platform/coverImage';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 
+import { MuteToggle } from './MuteToggle';
+import { PlaybackProgress } from './PlaybackProgress';
 import { useFeedPlayer, type RegisterPlayer } from './useFeedPlayer';
 
 interface Props {
@@ -67,6 +69,8 @@ function VideoPlayerPage({ videoUrl, thumbnailUrl, onPress, registerRef }: Props
         onPress={onPress}
         testID="post-media-press"
       />
+      <PlaybackProgress player={player} />
+      <MuteToggle player={player} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 
 import { setLike } from '@/backend/posts';
 import { impactMedium } from '@/platform/haptics';
@@ -18,11 +19,36 @@ export function isDoublePress(previous: number | null, now: number): boolean {
   return previous !== null && now - previous < DOUBLE_PRESS_MS;
 }
 
+/** Where a double tap landed, in the media's own coordinates. */
+export interface TapPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a press landed. A touch reports it as `locationX/Y`; a browser's click carries only the
+ * mouse event's `offsetX/Y` (the same place: the press area is where the offsets start).
+ */
+export function tapPoint(event?: GestureResponderEvent): TapPoint | null {
+  const native = event?.nativeEvent as
+    | (Partial<GestureResponderEvent['nativeEvent']> & { offsetX?: number; offsetY?: number })
+    | undefined;
+  if (!native) return null;
+  const x = native.locationX ?? native.offsetX;
+  const y = native.locationY ?? native.offsetY;
+  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : null;
+}
+
 /**
  * The media's press handler: a double tap likes the post (never withdraws a like).
- * The screen changes first; the request's answer changes nothing.
+ * The screen changes first; the request's answer changes nothing. Every double tap, on a
+ * liked post too, is also told to `onDoubleTap` with where it landed (the heart).
  */
-export function useDoublePressLike(postId: string, like: LikeControls): () => void {
+export function useDoublePressLike(
+  postId: string,
+  like: LikeControls,
+  onDoubleTap?: (point: TapPoint) => void,
+): (event?: GestureResponderEvent) => void {
   const lastPress = useRef<number | null>(null);
   // Presses can outrun a redraw: a third quick tap must already count the post as liked.
   const likedByTap = useRef(false);
@@ -33,10 +59,15 @@ export function useDoublePressLike(postId: string, like: LikeControls): () => vo
     if (!isLiked) likedByTap.current = false;
   }, [isLiked]);
 
-  return useCallback(() => {
-    if (isLiked || likedByTap.current) return;
-    const now = Date.now();
-    if (isDoublePress(lastPress.current, now)) {
+  return useCallback(
+    (event?: GestureResponderEvent) => {
+      const now = Date.now();
+      const double = isDoublePress(lastPress.current, now);
+      lastPress.current = now;
+      if (!double) return;
+      const point = tapPoint(event);
+      if (point) onDoubleTap?.(point);
+      if (isLiked || likedByTap.current) return;
       impactMedium();
       likedByTap.current = true;
       setIsLiked(true);
@@ -44,7 +75,7 @@ export function useDoublePressLike(postId: string, like: LikeControls): () => vo
       setLike({ post: postId }).catch((error: unknown) => {
         console.error('Error al dar like:', error instanceof Error ? error.message : error);
       });
-    }
-    lastPress.current = now;
-  }, [postId, isLiked, countLikes, setIsLiked, setCountLikes]);
+    },
+    [postId, isLiked, countLikes, setIsLiked, setCountLikes, onDoubleTap],
+  );
 }

@@ -1,13 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, Text, View } from 'react-native';
+
+import { useAppWidth } from '@/platform/phoneColumn';
 
 import { styles } from './styles';
 import type { SavedPostsViewModel } from './useSavedPostsViewModel';
@@ -23,7 +17,7 @@ export function SavedPostsContent({
   loadMorePosts,
   handleThumbnailPress,
 }: SavedPostsViewModel) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const side = width / COLUMNS;
 
   return (

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '@/backend/dm';
+import { enterToSend } from '@/platform/enterToSend';
 import { ExpandedImageModal, RoundedCustomButtom } from '@/shell/widgets';
 
 import { ChatMessage } from './ChatMessage';
@@ -127,6 +128,7 @@ export function DMContent(vm: DMViewModel) {
           value={vm.newMessage}
           onChangeText={vm.setNewMessage}
           multiline
+          {...enterToSend(vm.handleSend, true)}
         />
         <Pressable
           testID="dm-send"

@@ -1,13 +1,7 @@
 import { useRef, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppWidth } from '@/platform/phoneColumn';
 
 import type { Post } from '@/backend/posts';
 import { LIST_DRAWS_REFRESH_SPINNER, usePullToRefresh } from '@/platform/pullToRefresh';
@@ -39,7 +33,7 @@ export function ProfileGrid({
   refreshing,
   onRefresh,
 }: ProfileGridProps) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const side = width / COLUMNS;
   const list = useRef<FlatList<Post>>(null);
   usePullToRefresh(list, onRefresh ?? noRefresh);

@@ -5,6 +5,7 @@ import { liveSignals } from '@/backend/testing/liveSignals';
 import { FavoritepostsRequest, UserDetailsRequest, UserRequest } from '@/backend/social';
 import type { PagedList } from '@/backend/types';
 import { makePost, signInAs } from '@/feed/actions/testSupport';
+import { notePublished } from '@/publishing/common/publishedMark';
 import { useStore } from '@/shell/store';
 import { WithSafeArea } from '@/shell/testing/safeArea';
 
@@ -133,6 +134,30 @@ describe('own profile view model', () => {
     expect(result.current.unreadNotifications).toBe(1);
     expect(getNotifications).toHaveBeenCalledTimes(3);
     expect(getUserDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes back to its first page after a publish, with the new post on top, and only then', async () => {
+    const { result } = renderHook(() => useProfileViewModel());
+    await flush();
+    await act(async () => result.current.loadMore());
+    expect(result.current.gridPosts).toHaveLength(30);
+    await act(async () => refocusAll());
+    expect(getPostsByUserId).toHaveBeenCalledTimes(2);
+
+    const fresh = makePost({ _id: 'nuevo', id: 'nuevo' });
+    getPostsByUserId.mockImplementation(async (_id, page, limit) =>
+      pageOf([fresh, ...MINE], page, limit),
+    );
+    getUserDetails.mockResolvedValue({ ...details, post: 31 });
+    notePublished();
+    await act(async () => refocusAll());
+    expect(getPostsByUserId).toHaveBeenLastCalledWith(OWN, 1, 21);
+    expect(ids(result.current.gridPosts)[0]).toBe('nuevo');
+    expect(result.current.gridPosts).toHaveLength(21);
+    expect(result.current.postCount).toBe(31);
+
+    await act(async () => refocusAll());
+    expect(getPostsByUserId).toHaveBeenCalledTimes(3);
   });
 
   it('each tab pages its own list at the grid end', async () => {

@@ -11,6 +11,7 @@ import {
   type UserDetails,
 } from '@/backend/social';
 import type { PagedList } from '@/backend/types';
+import { publishedCount } from '@/publishing/common/publishedMark';
 import { SecureStore } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
 
@@ -125,10 +126,18 @@ export function useProfileViewModel() {
     loadDetails();
   }, [loadPosts, loadFavorites, loadDetails]);
 
+  // A post published since the grid was loaded goes on top when the user comes back here.
+  const publishesSeen = useRef(publishedCount());
   useFocusEffect(
     useCallback(() => {
       loadUnread();
-    }, [loadUnread]),
+      if (publishedCount() === publishesSeen.current) return;
+      publishesSeen.current = publishedCount();
+      // A next page still on its way belongs to the old list.
+      guards.post.reset();
+      loadPosts(1);
+      loadDetails();
+    }, [loadUnread, loadPosts, loadDetails, guards]),
   );
 
   const onRefresh = useCallback(async () => {

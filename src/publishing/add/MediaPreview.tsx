@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 
 import type { PendingMedia } from './usePostAddViewModel';
@@ -9,8 +10,12 @@ function LoopingVideo({ uri }: { uri: string }) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = true;
     p.muted = true;
-    p.play();
   });
+  // Started once the view holds the player: on web a play() before the <video> is mounted
+  // reaches no element and the preview stays on its first frame.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       testID="preview-video"

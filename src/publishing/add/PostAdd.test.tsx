@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { pickFromGallery, type PickedMedia } from '@/platform/mediaLibrary';
-import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
+import { makeVideoFrame, readVideoLength, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
 
 import Add from './Add';
@@ -38,6 +38,7 @@ jest.mock('@/platform/mediaLibrary', () => ({
 jest.mock('@/platform/thumbnails', () => ({
   makeVideoFrame: jest.fn(),
   releaseVideoFrame: jest.fn(),
+  readVideoLength: jest.fn(),
 }));
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
@@ -49,6 +50,7 @@ jest.mock('expo-video', () => {
 
 const pick = jest.mocked(pickFromGallery);
 const frame = jest.mocked(makeVideoFrame);
+const fileLength = jest.mocked(readVideoLength);
 
 function StandIn({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -85,6 +87,7 @@ beforeEach(() => {
   Object.assign(mockGrants, { camera: true, mic: true, gallery: true });
   useStore.setState(useStore.getInitialState(), true);
   frame.mockResolvedValue('file:///cache/cover-0.jpg');
+  fileLength.mockResolvedValue(null);
 });
 
 describe('capture permissions', () => {
@@ -201,6 +204,21 @@ describe('recording', () => {
     });
   });
 
+  it('a recording whose file tells its length keeps that length, not the second counter', async () => {
+    cameraRecordsUpTo('blob:rec');
+    fileLength.mockResolvedValue(3400);
+    await openCapture();
+    fireEvent.press(screen.getByTestId('mode-video'));
+    fireEvent.press(screen.getByTestId('camera-button'));
+    act(() => jest.advanceTimersByTime(3000));
+    await act(async () => fireEvent.press(screen.getByTestId('camera-button')));
+    expect(fileLength).toHaveBeenCalledWith('blob:rec');
+    // Ticks after the stop count nothing.
+    act(() => jest.advanceTimersByTime(2000));
+    await act(async () => fireEvent.press(screen.getByTestId('preview-confirm')));
+    expect(useStore.getState().fileMedia).toMatchObject({ uri: 'blob:rec', duration: 3.4 });
+  });
+
   it('a second press stops the recording; a failed recording leaves the camera ready', async () => {
     cameraRecordsUpTo('file:///cache/short.mp4');
     await openCapture();
@@ -248,20 +266,45 @@ describe('gallery videos', () => {
     expect(screen).toHavePathname('/postpublish');
   });
 
-  it('a clip of 60 500 ms is refused with "Video no válido" and nothing is kept', async () => {
-    pick.mockResolvedValue(clip(60_500));
-    await openCapture();
-    fireEvent.press(screen.getByTestId('mode-video'));
-    await act(async () => fireEvent.press(screen.getByTestId('gallery-button')));
-    expect(useStore.getState().alertConfig).toMatchObject({
-      title: 'Video no válido',
-      message: 'El video debe durar máximo 60 segundos',
-      type: 'error',
-      buttons: [{ text: 'Ok' }],
-    });
-    expect(screen.queryByTestId('media-preview')).toBeNull();
-    expect(useStore.getState().fileMedia).toBeUndefined();
-  });
+  it.each([
+    [null, 30_000, 30],
+    [0, 2_500, 2.5],
+    [null, null, 0],
+  ])(
+    'a clip the picker gives %p ms is measured from its file (%p ms): duration %p s',
+    async (reported, measured, seconds) => {
+      pick.mockResolvedValue(clip(reported));
+      fileLength.mockResolvedValue(measured);
+      await openCapture();
+      fireEvent.press(screen.getByTestId('mode-video'));
+      await act(async () => fireEvent.press(screen.getByTestId('gallery-button')));
+      expect(fileLength).toHaveBeenCalledWith('file:///gallery/clip.mp4');
+      await act(async () => fireEvent.press(screen.getByTestId('preview-confirm')));
+      expect(useStore.getState().fileMedia).toMatchObject({ duration: seconds });
+    },
+  );
+
+  it.each([
+    ['the picker', 60_500, null],
+    ['the file', null, 61_000],
+  ])(
+    'a clip of over 60 s by %s is refused with "Video no válido"',
+    async (_by, reported, measured) => {
+      pick.mockResolvedValue(clip(reported));
+      fileLength.mockResolvedValue(measured);
+      await openCapture();
+      fireEvent.press(screen.getByTestId('mode-video'));
+      await act(async () => fireEvent.press(screen.getByTestId('gallery-button')));
+      expect(useStore.getState().alertConfig).toMatchObject({
+        title: 'Video no válido',
+        message: 'El video debe durar máximo 60 segundos',
+        type: 'error',
+        buttons: [{ text: 'Ok' }],
+      });
+      expect(screen.queryByTestId('media-preview')).toBeNull();
+      expect(useStore.getState().fileMedia).toBeUndefined();
+    },
+  );
 
   it('a cancelled picker changes nothing', async () => {
     pick.mockResolvedValue(null);

@@ -9,12 +9,12 @@ import {
   type CameraMode,
 } from '@/platform/camera';
 import { pickFromGallery, requestGalleryPermission } from '@/platform/mediaLibrary';
-import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
+import { makeVideoFrame, readVideoLength, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
 
 import { showCenterToast } from '../common/centerToast';
 import { ALERTS, PERMISSION_GUIDE } from './alerts';
-import { MAX_VIDEO_SECONDS, checkPickedLength } from './captureRules';
+import { MAX_VIDEO_MS, MAX_VIDEO_SECONDS, checkPickedLength } from './captureRules';
 
 export interface PendingMedia {
   type: 'photo' | 'video';
@@ -28,6 +28,16 @@ async function granted(request: () => Promise<boolean>): Promise<boolean> {
   } catch (error) {
     console.error('Error al pedir un permiso:', error);
     return false;
+  }
+}
+
+// An unreadable length leaves the clip as the picker or the recorder described it.
+async function lengthOf(uri: string): Promise<number | null> {
+  try {
+    return await readVideoLength(uri);
+  } catch (error) {
+    console.error('Error al leer la duración del video:', error);
+    return null;
   }
 }
 
@@ -134,7 +144,13 @@ export function usePostAddViewModel() {
     timer.current = setInterval(() => setRecordingTime((seconds) => seconds + 1), 1000);
     try {
       const uri = await camera.current.record(MAX_VIDEO_SECONDS);
-      if (uri) setMedia({ type: 'video', uri });
+      stopTimer();
+      if (uri) {
+        // The file's own length beats the second counter where it can be read (web).
+        const ms = await lengthOf(uri);
+        if (ms !== null) setRecordingTime(Math.min(ms, MAX_VIDEO_MS) / 1000);
+        setMedia({ type: 'video', uri });
+      }
     } catch (error) {
       console.error('Error al grabar el video:', error);
     } finally {
@@ -174,7 +190,9 @@ export function usePostAddViewModel() {
     try {
       const picked = await pickFromGallery({ mediaTypes: 'videos', videoMaxDurationSeconds: 60 });
       if (!picked) return;
-      const length = checkPickedLength(picked.durationMs);
+      // A browser-recorded WebM reports no length: it is read from the file before the rule.
+      const known = picked.durationMs !== null && picked.durationMs > 0;
+      const length = checkPickedLength(known ? picked.durationMs : await lengthOf(picked.uri));
       if (!length.accepted) {
         showAlert(ALERTS.tooLong.title, ALERTS.tooLong.message, 'error', [{ text: 'Ok' }]);
         return;

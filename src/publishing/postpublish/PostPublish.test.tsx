@@ -65,6 +65,8 @@ async function openPublish(fileMedia: FileMedia) {
   );
   act(() => router.push('/postpublish'));
   await act(async () => undefined);
+  // The router's tests fake the clock; the HTTP client's upload progress runs on the real one.
+  jest.useRealTimers();
 }
 
 const toast = jest.spyOn(Toast, 'show');
@@ -107,7 +109,10 @@ describe('publishing', () => {
       },
     ]);
     expect(uploadsOf(wire.requests)).toHaveLength(1);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Publicación creada', type: 'success' }),
+    );
   });
 
   it('a video: its description, the compressed clip, then its cover', async () => {

@@ -14,12 +14,14 @@ import {
 import { RoundedCustomButtom } from '@/shell/widgets';
 
 import { styles } from './styles';
+import { percentText } from './uploadProgress';
 import type { PostPublishViewModel } from './usePostPublishViewModel';
 
 /** The publish form: preview, description, the button and the publishing layer. */
 export function PostPublishContent({
   fileMedia,
   publishing,
+  progress,
   onChangeDescription,
   openCoverEditor,
   handlePublish,
@@ -112,6 +114,17 @@ export function PostPublishContent({
         <View style={styles.layer} testID="publishing-layer" accessibilityViewIsModal>
           <ActivityIndicator size="large" color="#FFF" />
           <Text style={styles.layerText}>Publicando...</Text>
+          {progress !== null ? (
+            <Text
+              testID="publishing-progress"
+              style={styles.layerText}
+              accessibilityRole="progressbar"
+              accessibilityLabel="Progreso de la subida"
+              accessibilityValue={{ min: 0, max: 100, now: progress }}
+            >
+              {percentText(progress)}
+            </Text>
+          ) : null}
         </View>
       </Modal>
     </KeyboardAvoidingView>

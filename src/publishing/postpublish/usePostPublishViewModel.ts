@@ -7,10 +7,13 @@ import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetec
 import { useStore } from '@/shell/store';
 
 import { showCenterToast } from '../common/centerToast';
+import { notePublished } from '../common/publishedMark';
 import { useGoBackOnce } from '../common/useGoBackOnce';
 import { getFileObjectFromUri } from './getFileObjectFromUri';
+import { uploadPercent } from './uploadProgress';
 
 export const PUBLISH_FAILED = 'Error al publicar el contenido';
+export const PUBLISHED = 'Publicación creada';
 export const SANDBOX_MESSAGE =
   'Publicar no está disponible en Expo Go: instala la app de Tavro para publicar.';
 
@@ -20,6 +23,8 @@ export function usePostPublishViewModel() {
   const setFileMedia = useStore((s) => s.setFileMedia);
   const isSandbox = useSandboxClientDetection();
   const [publishing, setPublishing] = useState(false);
+  // The upload's whole percentage, once the client knows the body's size.
+  const [progress, setProgress] = useState<number | null>(null);
 
   const busy = useRef(false);
   const { mounted, goBackOnce } = useGoBackOnce('/home/add');
@@ -47,6 +52,7 @@ export function usePostPublishViewModel() {
     if (!media) return;
     busy.current = true;
     setPublishing(true);
+    setProgress(null);
     let published = false;
     try {
       const compressed = await compressMedia(media.uri, media.type);
@@ -57,6 +63,10 @@ export function usePostPublishViewModel() {
         media.description ?? '',
         getFileObjectFromUri(compressed),
         getFileObjectFromUri(cover),
+        (sent, total) => {
+          const percent = uploadPercent(sent, total);
+          if (percent !== null && mounted.current) setProgress(percent);
+        },
       );
       if (!published) console.error('Error al publicar: the service did not accept the post');
     } catch (error) {
@@ -70,12 +80,15 @@ export function usePostPublishViewModel() {
       showCenterToast(PUBLISH_FAILED, 'error');
       return;
     }
+    notePublished();
+    showCenterToast(PUBLISHED, 'success');
     goBackOnce();
   }, [isSandbox, goBackOnce, mounted]);
 
   return {
     fileMedia,
     publishing,
+    progress,
     onChangeDescription,
     openCoverEditor,
     handlePublish,

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppWidth } from '@/platform/phoneColumn';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { CommonStyles } from '@/shell/CommonStyles';
@@ -22,7 +24,7 @@ function ErrorOutlineIcon({ size = 22, color = '#FFF' }: { size?: number; color?
 
 /** Shown instead of the whole app while the device is offline; it goes away by itself. */
 export function NoConectionScreen() {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   // 400 wide, but never wider than the screen inside the wrapper's margin.
   const logoWidth = Math.min(400, Math.max(width - 20, 0) || 400);
   return (

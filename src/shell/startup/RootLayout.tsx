@@ -10,6 +10,8 @@ import Toast from 'react-native-toast-message';
 
 import { holdSplash } from '@/platform/fonts';
 import { CustomAlert } from '@/shell/CustomAlert';
+import { PhoneColumn } from '@/shell/PhoneColumn';
+import { checkSoundAutoplay } from '@/shell/sessionSound';
 import { paperSettings } from '@/shell/paperIcon';
 import { theme } from '@/shell/theme';
 import { useLiveSession } from '@/shell/useLiveSession';
@@ -24,6 +26,8 @@ import { useSessionGuard } from './useSessionGuard';
 // opens first already sees the stored user.
 holdSplash();
 restoreStoredUser();
+// Whether videos may start with sound is known before the first one plays.
+checkSoundAutoplay();
 
 /**
  * Toasts are drawn after everything else, so they sit above every screen, in Inter and
@@ -50,12 +54,18 @@ export default function RootLayout() {
 
   if (!fontsLoaded) return null;
   // At the start there is no screen to come back to, and the session check must run online.
-  if (!isConnected && (!startedOnline || pathname === '/')) return <NoConectionScreen />;
+  if (!isConnected && (!startedOnline || pathname === '/')) {
+    return (
+      <PhoneColumn>
+        <NoConectionScreen />
+      </PhoneColumn>
+    );
+  }
 
   // Offline, the navigator is only hidden behind the notice: the screen that was shown, with
   // its history and what was typed, is there again when the connection returns.
   return (
-    <View style={styles.fill}>
+    <PhoneColumn>
       <View style={[styles.fill, !isConnected && styles.hidden]} testID="app-navigator">
         <SafeAreaProvider>
           <ToastHost>
@@ -68,7 +78,7 @@ export default function RootLayout() {
         </SafeAreaProvider>
       </View>
       {isConnected ? null : <NoConectionScreen />}
-    </View>
+    </PhoneColumn>
   );
 }
 
