@@ -32,7 +32,10 @@ async function expectWhole(page: Page, spinnerAllowed: boolean) {
     })
     .toBeGreaterThan(0);
   if (!spinnerAllowed) {
-    await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0);
+    // A playing video's position bar is no spinner.
+    await expect(
+      page.locator('[role="progressbar"]:visible:not([aria-label="Progreso del video"])'),
+    ).toHaveCount(0);
   }
 }
 
