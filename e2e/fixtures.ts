@@ -111,7 +111,11 @@ export async function apiLogin(request: APIRequestContext, email: string, passwo
  */
 export async function signInAs(page: Page, email: string, password: string) {
   const record = await apiLogin(page.request, email, password);
+  // Once per tab: a journey that signs out (or clears the storage) is signed out on the next
+  // page load too, as a real browser would be; the login page sends a stored session on.
   await page.addInitScript((r) => {
+    if (window.sessionStorage.getItem('e2e-session-stored')) return;
+    window.sessionStorage.setItem('e2e-session-stored', '1');
     if (window.localStorage.getItem('currentUser')) return;
     window.localStorage.setItem('currentUser', JSON.stringify(r));
     window.localStorage.setItem('userToken', r.token);

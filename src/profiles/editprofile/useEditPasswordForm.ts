@@ -2,17 +2,17 @@ import { useMemo, useState } from 'react';
 import { useForm, type RegisterOptions } from 'react-hook-form';
 
 import { toast } from '@/feed/actions/toast';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 import { editPasswordFieldError, type EditPasswordValues } from './editProfileRules';
 import { savePassword } from './saveProfile';
 import { useFormUser } from './useEditProfileForm';
-import { useGoBackOnce } from './useGoBackOnce';
 
 type Rules = { [K in keyof EditPasswordValues]: RegisterOptions<EditPasswordValues, K> };
 
 export function useEditPasswordForm() {
   const user = useFormUser();
-  const goBack = useGoBackOnce();
+  const { goBackOnce: goBack } = useGoBackOnce('/home/profile');
   const {
     control,
     handleSubmit,

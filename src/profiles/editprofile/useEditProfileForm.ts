@@ -6,10 +6,10 @@ import { birthdateOf, readAditionalInfo } from '@/backend/records';
 import type { FilePart, User } from '@/backend/types';
 import { SecureStore } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 import { editProfileFieldError, type EditProfileValues } from './editProfileRules';
 import { saveProfile } from './saveProfile';
-import { useGoBackOnce } from './useGoBackOnce';
 
 /** The user the forms start from: the store's, or the stored record's when the store has none. */
 export function useFormUser(): User {
@@ -32,7 +32,7 @@ type Rules = { [K in keyof EditProfileValues]: RegisterOptions<EditProfileValues
 
 export function useEditProfileForm(loadedFile: FilePart | undefined) {
   const user = useFormUser();
-  const goBack = useGoBackOnce();
+  const { goBackOnce: goBack } = useGoBackOnce('/home/profile');
   // Built once from the user as the form opens; the date field shows only without a stored date.
   const [start] = useState(() => ({
     birthdateShown: birthdateOf(user.aditionalInfo) === undefined,

@@ -5,9 +5,9 @@ import { PostRequest } from '@/backend/posts';
 import { compressMedia } from '@/platform/compressor';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 import { useStore } from '@/shell/store';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 import { showCenterToast } from '../common/centerToast';
-import { useGoBackOnce } from '../common/useGoBackOnce';
 import { getFileObjectFromUri } from './getFileObjectFromUri';
 
 export const PUBLISH_FAILED = 'Error al publicar el contenido';

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { makeVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
-
-import { useGoBackOnce } from '../common/useGoBackOnce';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 interface Frame {
   uri: string;

@@ -4,14 +4,12 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { holdSplash } from '@/platform/fonts';
+import { PageTitle } from '@/platform/pageTitle';
 import { CustomAlert } from '@/shell/CustomAlert';
-import { paperSettings } from '@/shell/paperIcon';
-import { theme } from '@/shell/theme';
 
 import { NoConectionScreen } from './NoConectionScreen';
 import { restoreStoredUser } from './restoreStoredUser';
@@ -43,17 +41,25 @@ export default function RootLayout() {
   useSessionGuard(fontsLoaded && isConnected);
 
   if (!fontsLoaded) return null;
-  if (!isConnected) return <NoConectionScreen />;
+  if (!isConnected) {
+    return (
+      <>
+        <PageTitle />
+        <NoConectionScreen />
+      </>
+    );
+  }
 
   return (
     <View style={styles.fill}>
+      <PageTitle />
       <SafeAreaProvider>
         <ToastHost>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-            <CustomAlert />
-            <StatusBar style="light" />
-          </PaperProvider>
+          {/* The control kit's provider wraps each signed-in screen (src/routes/lazyScreen): the
+              signed-out pages load without the kit. */}
+          <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+          <CustomAlert />
+          <StatusBar style="light" />
         </ToastHost>
       </SafeAreaProvider>
     </View>
