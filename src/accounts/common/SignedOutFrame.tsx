@@ -14,11 +14,24 @@ interface Props {
  * rounded top corners that scrolls and keeps the focused field above the keyboard.
  */
 export function SignedOutFrame({ children, footer }: Props) {
+  // `defaultSource`: the browser's pre-rendered page carries the pictures themselves, rather
+  // than waiting for the script to start loading them.
   return (
     <View style={styles.ground}>
-      <Image source={cornerImage} style={styles.corner} resizeMode="contain" aria-hidden />
+      <Image
+        source={cornerImage}
+        defaultSource={cornerImage}
+        style={styles.corner}
+        resizeMode="contain"
+        aria-hidden
+      />
       <View style={styles.logoArea}>
-        <Image source={logoImage} style={styles.logo} accessibilityLabel="Tavro" />
+        <Image
+          source={logoImage}
+          defaultSource={logoImage}
+          style={styles.logo}
+          accessibilityLabel="Tavro"
+        />
       </View>
       <View style={styles.panel}>
         <ScrollView

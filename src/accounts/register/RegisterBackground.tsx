@@ -12,9 +12,15 @@ export function RegisterBackground({ children }: { children: ReactNode }) {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <Image source={cornerImage} style={styles.corner} resizeMode="contain" />
+      <Image
+        source={cornerImage}
+        // Drawn by the pre-rendered page itself (see SignedOutFrame).
+        defaultSource={cornerImage}
+        style={styles.corner}
+        resizeMode="contain"
+      />
       <View style={styles.logoArea}>
-        <Image source={logoImage} style={styles.logo} />
+        <Image source={logoImage} defaultSource={logoImage} style={styles.logo} />
       </View>
       <View style={styles.panel}>{children}</View>
     </ScrollView>
