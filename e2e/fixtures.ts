@@ -44,7 +44,14 @@ export function mailsTo(to: string): Mail[] {
   return files
     .sort()
     .reverse()
-    .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as Mail)
+    .flatMap((f) => {
+      // A mail the service is still writing is not whole yet: it is read on the next look.
+      try {
+        return [JSON.parse(readFileSync(join(dir, f), 'utf8')) as Mail];
+      } catch {
+        return [];
+      }
+    })
     .filter((m) => String(m.to).toLowerCase().includes(to.toLowerCase()));
 }
 

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { preloadPicture } from '@/platform/preloadPicture';
+
 import { cornerImage, logoImage } from './artwork';
 
 interface Props {
@@ -14,6 +16,8 @@ interface Props {
  * rounded top corners that scrolls and keeps the focused field above the keyboard.
  */
 export function SignedOutFrame({ children, footer }: Props) {
+  // The corner artwork is the largest thing of every signed-out page.
+  preloadPicture(cornerImage);
   // `defaultSource`: the browser's pre-rendered page carries the pictures themselves, rather
   // than waiting for the script to start loading them.
   return (
