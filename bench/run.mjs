@@ -96,7 +96,7 @@ const benches = {
       }
       const figure = (label, key, f, goal) =>
         row(
-          `${label}, ${name} (Lighthouse)`,
+          `${label}, ${name}${key === 'score' ? '' : ' (Lighthouse)'}`,
           `${f(median(runs.map((x) => x[key])))} (${list(
             runs.map((x) => x[key]),
             f,

@@ -1,6 +1,6 @@
 import { devices } from '@playwright/test';
 
-import { demo, expect, expectAccessible, test } from './fixtures';
+import { demo, expect, expectAccessible, signInAs, test } from './fixtures';
 
 // The web build pre-renders every route: the login page is drawn by its HTML alone, and the
 // script that arrives later takes over the same page.
@@ -45,7 +45,7 @@ test('an unknown address is answered with the not-found page and a 404, before a
   }
 });
 
-test('the pre-rendered login shows before its script, then the script takes it over: type, Enter, feed', async ({
+test('the pre-rendered login shows before its script, then the script takes it over, keeping what was typed: type, Enter, feed', async ({
   page,
 }) => {
   let release: () => void = () => {};
@@ -56,8 +56,9 @@ test('the pre-rendered login shows before its script, then the script takes it o
   });
   await page.goto('/login', { waitUntil: 'commit' });
   const submit = page.getByRole('button', { name: 'Iniciar Sesión', exact: true });
-  // No script has run yet: this is the page's own HTML.
+  // No script has run yet: this is the page's own HTML, and it already takes typing.
   await expect(submit).toBeVisible();
+  await page.getByTestId('login-email').fill(demo.email);
   release();
 
   // React has taken the page over once its nodes carry React's own properties.
@@ -66,9 +67,17 @@ test('the pre-rendered login shows before its script, then the script takes it o
     return node != null && Object.keys(node).some((key) => key.startsWith('__reactProps'));
   });
   await expectAccessible(page, 'login (after the script)');
-  await page.getByTestId('login-email').fill(demo.email);
+  // What was typed before the script ran is still there, and it is what gets sent.
+  await expect(page.getByTestId('login-email')).toHaveValue(demo.email);
   await page.getByTestId('login-password').fill(demo.password);
   await page.getByTestId('login-password').press('Enter');
+  await page.waitForURL('**/home/feed');
+  await expect(page.getByTestId('feed-page-0')).toBeVisible();
+});
+
+test('someone signed in who opens the login page is sent to the feed', async ({ page }) => {
+  await signInAs(page, demo.email, demo.password);
+  await page.goto('/login');
   await page.waitForURL('**/home/feed');
   await expect(page.getByTestId('feed-page-0')).toBeVisible();
 });

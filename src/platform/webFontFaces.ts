@@ -4,10 +4,9 @@ import { INTER_FONTS } from './interFonts';
 
 type Family = keyof typeof INTER_FONTS;
 
-// What the signed-out screens draw with: fetched with the page. The others load when a style
-// first names them.
+// What the login page draws with: fetched with the page. The others load when a style first
+// names them (the browser fetches a face only once some text uses it).
 export const FIRST_SCREEN_FAMILIES: readonly Family[] = [
-  'Inter_300Light',
   'Inter_400Regular',
   'Inter_500Medium',
   'Inter_700Bold',

@@ -1,4 +1,4 @@
-import { forwardRef, useState, type ComponentType } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { typedBeforeStart } from '@/platform/typedBeforeStart';
 import { CommonStyles } from '@/shell/CommonStyles';
 
 import { FIELD_BORDER } from './fieldColors';
@@ -57,11 +58,30 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(
       onBlur,
       value,
       editable = true,
+      onChangeText,
       ...rest
     },
     ref,
   ) {
     const [focused, setFocused] = useState(false);
+    const input = useRef<TextInput | null>(null);
+    const setInput = useCallback(
+      (node: TextInput | null) => {
+        input.current = node;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      },
+      [ref],
+    );
+    // Text typed into the pre-rendered page before the script ran is the field's value, not
+    // something the first submit would silently drop.
+    const started = useRef(false);
+    useEffect(() => {
+      if (started.current) return;
+      started.current = true;
+      const typed = typedBeforeStart(input.current);
+      if (typed !== null && typed !== (value ?? '')) onChangeText?.(typed);
+    }, [value, onChangeText]);
     const raised = focused || (value != null && value !== '');
     return (
       <View style={[styles.field, label ? styles.withLabel : null, style]}>
@@ -94,8 +114,9 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(
         ) : null}
         <TextInput
           {...rest}
-          ref={ref}
+          ref={setInput}
           value={value}
+          onChangeText={onChangeText}
           editable={editable}
           multiline={multiline}
           accessibilityLabel={rest.accessibilityLabel ?? label}
