@@ -265,9 +265,11 @@ export function createServer(
     // Every route has its pre-rendered page; an unknown path gets the not-found page, as a 404.
     const page = hasWeb && wantsPage ? pageFor(path) : null;
     if (page) {
+      // The page goes out compressed by what the browser accepts: caches must keep them apart.
       return reply
         .code(page.status)
         .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
         .sendFile(page.file, config.webDir);
     }
     const api = API.test(path);

@@ -85,6 +85,7 @@ describe('web build serving', () => {
       assert.equal(res.headers.get('cache-control'), 'no-cache');
       assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
       assert.equal(res.headers.get('content-encoding'), 'br');
+      assert.match(res.headers.get('vary') ?? '', /accept-encoding/i);
       assert.equal(await res.text(), pageOf(name));
     });
   }
