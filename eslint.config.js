@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist.next/*',
       'data/*',
       'server/*',
       'node_modules/*',

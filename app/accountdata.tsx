@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+import { lazyScreen } from '@/routes/lazyScreen';
 
 export default lazyScreen('AccountData');
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

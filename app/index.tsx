@@ -1,2 +1,2 @@
-export { default } from '@/shell/startup/App';
+export { default } from '@/routes/Start';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -75,7 +75,8 @@ function ensureLighthouse() {
 function ensureBuild() {
   if (existsSync(join(root, 'dist', 'index.html'))) return;
   console.log('Building the web app into dist/ …');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The build the service serves: pre-rendered pages and their compressed twins.
+  execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], {
     cwd: root,
     stdio: 'inherit',
   });
@@ -172,7 +173,8 @@ async function measure({ lighthouse, puppeteer }, url, page, session) {
     const flow = await startFlow(tab, {
       flags: { onlyCategories: [category], disableStorageReset: signedIn },
     });
-    const path = page === 'comments' ? '/home/feed' : `/${page}`;
+    // The feed is the home tab's route; "/feed" is no route of the app (its not-found page).
+    const path = page === 'comments' || page === 'feed' ? '/home/feed' : `/${page}`;
     if (page !== 'comments' || category !== 'accessibility') {
       if (page === 'comments') {
         // Performance of opening the sheet: a timespan around the press.
@@ -199,7 +201,10 @@ async function measure({ lighthouse, puppeteer }, url, page, session) {
     const result = await flow.createFlowResult();
     const lhr = result.steps.at(-1).lhr;
     const score = lhr.categories[category]?.score;
-    if (score == null) throw new Error(`no ${category} score for ${page}`);
+    if (score == null) {
+      const why = lhr.runtimeError?.message ?? 'no reason given';
+      throw new Error(`no ${category} score for ${page}: ${why}`);
+    }
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
@@ -207,6 +212,7 @@ async function measure({ lighthouse, puppeteer }, url, page, session) {
       'first-contentful-paint',
       'largest-contentful-paint',
       'total-blocking-time',
+      'cumulative-layout-shift',
       'speed-index',
     ]
       .map(
@@ -214,7 +220,18 @@ async function measure({ lighthouse, puppeteer }, url, page, session) {
           lhr.audits[id]?.displayValue && `${id.replace(/-/g, ' ')} ${lhr.audits[id].displayValue}`,
       )
       .filter(Boolean);
-    return { score: Math.round(score * 100), failing, metrics };
+    const value = (id) => lhr.audits[id]?.numericValue ?? null;
+    return {
+      score: Math.round(score * 100),
+      failing,
+      metrics,
+      figures: {
+        fcpMs: value('first-contentful-paint'),
+        lcpMs: value('largest-contentful-paint'),
+        tbtMs: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+      },
+    };
   } finally {
     await browser.close();
   }
@@ -227,12 +244,15 @@ let exitCode = 0;
 try {
   const session = await demoSession(service.url);
   console.log(`Lighthouse ${category}, ${runs} run(s) per page, service at ${service.url}\n`);
+  const results = {};
   for (const page of pages) {
     const scores = [];
+    results[page] = [];
     const failing = new Set();
     for (let i = 0; i < runs; i++) {
       const result = await measure(modules, service.url, page, session);
       scores.push(result.score);
+      results[page].push({ score: result.score, ...result.figures });
       if (category === 'performance')
         console.log(`  ${page} run ${i + 1}: ${result.metrics.join(', ')}`);
       result.failing.forEach((id) => failing.add(id));
@@ -244,6 +264,7 @@ try {
         (failing.size ? `  failing audits: ${[...failing].join(', ')}` : ''),
     );
   }
+  console.log(`BENCH_RESULT ${JSON.stringify({ category, pages: results })}`);
 } catch (error) {
   console.error(error);
   exitCode = 1;

@@ -69,15 +69,20 @@ const benches = {
     row(
       'bytes on the wire, first visit to "/login"',
       `${kib(r.loginBytes)} (${list(r.runs.total, kib)})`,
-      '≤ 1,200 KiB',
+      '≤ 450 KiB',
     );
     row(
-      'JS before the first text, gzip, vs libraries-only app',
-      `${r.jsBeforeTextGzip.toLocaleString('en')} B vs ${r.baselineJsGzip.toLocaleString('en')} B = ${r.jsRatio.toFixed(2)}× (${list(
+      'JS before "/login" is interactive, gzip, vs libraries-only app',
+      `${r.jsBeforeInteractiveGzip.toLocaleString('en')} B vs ${r.baselineJsGzip.toLocaleString('en')} B = ${r.jsRatio.toFixed(2)}× (${list(
         r.runs.js.map((js, i) => js / r.runs.baseJs[i]),
         (x) => `${x.toFixed(2)}×`,
       )})`,
-      '≤ 0.8×',
+      '≤ 0.6×',
+    );
+    row(
+      'cumulative layout shift, first visit to "/login"',
+      `${r.layoutShift.toFixed(3)} (${list(r.runs.shift, (x) => x.toFixed(3))})`,
+      '≤ 0.05',
     );
     row(
       'fonts before the first text',
@@ -95,13 +100,35 @@ const benches = {
       '--pages',
       'login,feed',
     ]);
+    const r = lastJson(out);
+    const goals = { login: '≥ 90', feed: '≥ 80' };
     for (const page of ['login', 'feed']) {
-      const m = new RegExp(`^${page}\\s+runs ([\\d / ]+)\\s+median (\\d+)`, 'm').exec(out);
-      row(
-        `Lighthouse mobile performance, ${page === 'login' ? '"/login"' : 'signed-in "/home/feed"'}`,
-        m ? `${m[2]} (${m[1].trim().split(' / ').join(', ')})` : 'failed',
-        '≥ 80',
+      const runs = r?.pages?.[page] ?? [];
+      const name = page === 'login' ? '"/login"' : 'signed-in "/home/feed" (cold)';
+      if (!runs.length) {
+        row(`Lighthouse mobile performance, ${name}`, 'failed', goals[page]);
+        continue;
+      }
+      const figure = (label, key, f, goal) =>
+        row(
+          `${label}, ${name}${key === 'score' ? '' : ' (Lighthouse)'}`,
+          `${f(median(runs.map((x) => x[key])))} (${list(
+            runs.map((x) => x[key]),
+            f,
+          )})`,
+          goal,
+        );
+      const ms = (x) => `${(x / 1000).toFixed(2)} s`;
+      figure('Lighthouse mobile performance', 'score', String, goals[page]);
+      figure('first contentful paint', 'fcpMs', ms, page === 'login' ? '≤ 1.2 s' : '');
+      figure('largest contentful paint', 'lcpMs', ms, page === 'login' ? '≤ 2.0 s' : '');
+      figure(
+        'total blocking time',
+        'tbtMs',
+        (x) => `${Math.round(x)} ms`,
+        page === 'login' ? '≤ 150 ms' : '',
       );
+      figure('cumulative layout shift', 'cls', (x) => x.toFixed(3), '≤ 0.05');
     }
   },
   async feed() {

@@ -1,6 +1,8 @@
-// Web first-visit benchmark: what a first visit to "/login" costs on the wire, the JS and the
-// fonts that arrive before its first text, against a libraries-only app with the same
-// providers built from the same dependencies (bench/baseline). Three runs each.
+// Web first-visit benchmark: what a first visit to "/login" costs on the wire, the JS that has
+// arrived by the time the page is interactive (React has taken the pre-rendered page over), the
+// fonts before the first text and the layout shift, against a libraries-only app with the same
+// providers built from the same dependencies (bench/baseline, drawn by its script: its text is
+// there once its JS ran). Three runs each.
 //
 //   node bench/web.bench.mjs [--runs 3]
 //
@@ -96,13 +98,27 @@ async function startService() {
   };
 }
 
+// React marks the nodes it has taken over with its own properties.
+const HYDRATED = () => {
+  const node = document.querySelector('[data-testid="login-submit"]');
+  return node != null && Object.keys(node).some((key) => key.startsWith('__reactProps'));
+};
+
 /**
- * One cold visit: every response's bytes on the wire (CDP encodedDataLength), and which of
- * them had finished when the first text was drawn. `encoding` forces Accept-Encoding.
+ * One cold visit: every response's bytes on the wire (CDP encodedDataLength), which of them had
+ * finished when the first text was drawn and when the page became interactive, and the layout
+ * shift of the visit. `encoding` forces Accept-Encoding; `hydrates` says the page is pre-rendered
+ * and taken over by its script (the baseline is drawn by its script, so its text means that).
  */
-async function visit(browser, url, encoding) {
+async function visit(browser, url, encoding, hydrates = false) {
   const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
   const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   page.on('pageerror', (e) => console.error('page error:', e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -121,15 +137,21 @@ async function visit(browser, url, encoding) {
   await page.goto(url);
   await page.getByText(FIRST_TEXT).first().waitFor({ state: 'visible', timeout: 60_000 });
   const textAt = Date.now();
+  if (hydrates) await page.waitForFunction(HYDRATED, null, { timeout: 60_000, polling: 20 });
+  const interactiveAt = Date.now();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
+  const shift = await page.evaluate(() => window.__shift);
   await context.close();
   const sum = (xs) => xs.reduce((a, r) => a + r.bytes, 0);
   const before = finished.filter((r) => r.at <= textAt);
   const isFont = (r) => r.type === 'Font' || /\.(woff2?|ttf|otf)(\?|$)/.test(r.url);
+  const isScript = (r) => r.type === 'Script' || /\.js(\?|$)/.test(r.url);
   return {
     total: sum(finished),
-    jsBeforeText: sum(before.filter((r) => r.type === 'Script' || /\.js(\?|$)/.test(r.url))),
+    shift,
+    jsBeforeInteractive: sum(finished.filter((r) => r.at <= interactiveAt && isScript(r))),
+    jsBeforeText: sum(before.filter(isScript)),
     fontsBeforeText: sum(before.filter(isFont)),
     fontFiles: before.filter(isFont).map((r) =>
       r.url
@@ -177,17 +199,18 @@ async function main() {
       '--no-first-run',
     ],
   });
-  const runs = { total: [], js: [], fonts: [], baseJs: [] };
+  const runs = { total: [], js: [], fonts: [], baseJs: [], shift: [] };
   let fontFiles = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const app = await visit(browser, `${service.url}/login`);
-      const appGzip = await visit(browser, `${service.url}/login`, 'gzip');
+      const app = await visit(browser, `${service.url}/login`, undefined, true);
+      const appGzip = await visit(browser, `${service.url}/login`, 'gzip', true);
       const base = await visit(browser, `http://127.0.0.1:${baseline.address().port}/`, 'gzip');
       runs.total.push(app.total);
-      runs.js.push(appGzip.jsBeforeText);
+      runs.js.push(appGzip.jsBeforeInteractive);
       runs.fonts.push(app.fontsBeforeText);
       runs.baseJs.push(base.jsBeforeText);
+      runs.shift.push(app.shift);
       fontFiles = app.fontFiles;
     }
   } finally {
@@ -197,22 +220,26 @@ async function main() {
   }
   const ratios = runs.js.map((js, i) => js / runs.baseJs[i]);
   console.log(`\nFirst visit to "/login", cold cache, ${RUNS} runs (median, then each run):`);
-  console.log(`  bytes on the wire                 ${spread(runs.total, kib)}   goal <= 1,200 KiB`);
+  console.log(`  bytes on the wire                 ${spread(runs.total, kib)}   goal <= 450 KiB`);
   console.log(
-    `  JS before the first text, gzip    ${spread(runs.js, (n) => `${n.toLocaleString('en')} B`)}`,
+    `  JS before interactive, gzip       ${spread(runs.js, (n) => `${n.toLocaleString('en')} B`)}`,
   );
   console.log(
     `  same for the libraries-only app   ${spread(runs.baseJs, (n) => `${n.toLocaleString('en')} B`)}`,
   );
   console.log(
-    `  ratio to that baseline            ${spread(ratios, (n) => `${n.toFixed(2)}×`)}   goal <= 0.8×`,
+    `  ratio to that baseline            ${spread(ratios, (n) => `${n.toFixed(2)}×`)}   goal <= 0.6×`,
+  );
+  console.log(
+    `  cumulative layout shift           ${spread(runs.shift, (n) => n.toFixed(3))}   goal <= 0.05`,
   );
   console.log(`  fonts before the first text       ${spread(runs.fonts, kib)}   goal <= 400 KB`);
   console.log(`  font files                        ${fontFiles.join(', ')}`);
   console.log(
     `BENCH_RESULT ${JSON.stringify({
       loginBytes: median(runs.total),
-      jsBeforeTextGzip: median(runs.js),
+      jsBeforeInteractiveGzip: median(runs.js),
+      layoutShift: median(runs.shift),
       baselineJsGzip: median(runs.baseJs),
       jsRatio: median(ratios),
       fontsBeforeText: median(runs.fonts),

@@ -44,7 +44,14 @@ export function mailsTo(to: string): Mail[] {
   return files
     .sort()
     .reverse()
-    .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as Mail)
+    .flatMap((f) => {
+      // A mail the service is still writing is not whole yet: it is read on the next look.
+      try {
+        return [JSON.parse(readFileSync(join(dir, f), 'utf8')) as Mail];
+      } catch {
+        return [];
+      }
+    })
     .filter((m) => String(m.to).toLowerCase().includes(to.toLowerCase()));
 }
 
@@ -111,7 +118,11 @@ export async function apiLogin(request: APIRequestContext, email: string, passwo
  */
 export async function signInAs(page: Page, email: string, password: string) {
   const record = await apiLogin(page.request, email, password);
+  // Once per tab: a journey that signs out (or clears the storage) is signed out on the next
+  // page load too, as a real browser would be; the login page sends a stored session on.
   await page.addInitScript((r) => {
+    if (window.sessionStorage.getItem('e2e-session-stored')) return;
+    window.sessionStorage.setItem('e2e-session-stored', '1');
     if (window.localStorage.getItem('currentUser')) return;
     window.localStorage.setItem('currentUser', JSON.stringify(r));
     window.localStorage.setItem('userToken', r.token);

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+import { lazyScreen } from '@/routes/lazyScreen';
 
 export default lazyScreen('HomeLayout');
 export { unstable_settings } from '@/shell/home/homeSettings';

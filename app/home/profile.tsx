@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/shell/signedIn/lazyScreen';
+import { lazyScreen } from '@/routes/lazyScreen';
 
 export default lazyScreen('Profile', { sheetHost: false });
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

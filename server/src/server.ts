@@ -36,6 +36,7 @@ import { setupRealtime } from './realtime.ts';
 import { sweepMedia } from './sweep.ts';
 import { MediaJobs } from './transcode/jobs.ts';
 import { Trends } from './trends.ts';
+import { webPages } from './webPages.ts';
 import { accountRoutes } from './routes/account.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { dmRoutes } from './routes/dm.ts';
@@ -383,6 +384,7 @@ export function createServer(
 
   const webIndex = join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);
+  const pageFor = webPages(config.webDir);
   if (hasWeb) {
     app.register(fastifyStatic, {
       root: config.webDir,
@@ -413,9 +415,15 @@ export function createServer(
       !NOT_APP.test(path) &&
       !/\.[a-z0-9]{1,8}$/i.test(path) &&
       (req.headers.accept ?? '*/*').match(/text\/html|\*\/\*/);
-    // Any other path of the app is a client-side route: the app's page draws it.
-    if (hasWeb && wantsPage) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDir);
+    // Every route has its pre-rendered page; an unknown path gets the not-found page, as a 404.
+    const page = hasWeb && wantsPage ? pageFor(path) : null;
+    if (page) {
+      // The page goes out compressed by what the browser accepts: caches must keep them apart.
+      return reply
+        .code(page.status)
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
+        .sendFile(page.file, config.webDir);
     }
     const api = API.test(path);
     return reply.code(404).send({ error: api ? 'Ruta no encontrada' : 'No encontrado' });

@@ -1,5 +1,6 @@
 // How the web build is served: precompressed twins by Accept-Encoding, a year-long cache
-// for hashed files, a revalidated page; API answers compressed on the fly.
+// for hashed files, the pre-rendered page of each route revalidated, the not-found page with a
+// 404; API answers compressed on the fly.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,19 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startService, type TestService } from './helpers.ts';
 
 const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
-const page = `<!doctype html><html><body>${'<p>Tavro</p>'.repeat(200)}</body></html>`;
+const pageOf = (name: string) =>
+  `<!doctype html><html><body><h1>${name}</h1>${'<p>Tavro</p>'.repeat(200)}</body></html>`;
+const page = pageOf('index');
+// A pre-rendered build: one page per route, one shell per dynamic route.
+const PAGES = [
+  'index',
+  'login',
+  'register',
+  'home/feed',
+  'otherprofile/[userId]',
+  'followers/[userId]',
+  '+not-found',
+];
 
 function writeWithTwins(path: string, text: string) {
   writeFileSync(path, text);
@@ -24,7 +37,10 @@ describe('web build serving', () => {
     const web = mkdtempSync(join(tmpdir(), 'tavro-web-'));
     mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
     writeWithTwins(join(web, '_expo/static/js/web/entry-abc123.js'), bundle);
-    writeWithTwins(join(web, 'index.html'), page);
+    for (const name of PAGES) {
+      mkdirSync(join(web, name, '..'), { recursive: true });
+      writeWithTwins(join(web, `${name}.html`), pageOf(name));
+    }
     svc = await startService({}, { webDir: web });
   });
   after(() => svc.close());
@@ -46,13 +62,39 @@ describe('web build serving', () => {
     });
   }
 
-  for (const path of ['/', '/home/feed']) {
-    it(`revalidates the page at ${path} and sends it compressed`, async () => {
+  for (const [path, name, status] of [
+    ['/', 'index', 200],
+    ['/login', 'login', 200],
+    ['/login/', 'login', 200],
+    ['/login?next=%2Fhome', 'login', 200],
+    ['/register', 'register', 200],
+    ['/home/feed', 'home/feed', 200],
+    ['/otherprofile/u-123', 'otherprofile/[userId]', 200],
+    ['/otherprofile/a%20b', 'otherprofile/[userId]', 200],
+    ['/followers/42', 'followers/[userId]', 200],
+    ['/nowhere', '+not-found', 404],
+    ['/home', '+not-found', 404],
+    ['/login/extra', '+not-found', 404],
+    ['/otherprofile', '+not-found', 404],
+    ['/otherprofile/1/2', '+not-found', 404],
+    ['/+not-found', '+not-found', 404],
+  ] as const) {
+    it(`answers ${path} with the ${name} page (${status}), revalidated and compressed`, async () => {
       const res = await get(path, 'br');
-      assert.equal(res.status, 200);
+      assert.equal(res.status, status);
       assert.equal(res.headers.get('cache-control'), 'no-cache');
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
       assert.equal(res.headers.get('content-encoding'), 'br');
-      assert.equal(await res.text(), page);
+      assert.match(res.headers.get('vary') ?? '', /accept-encoding/i);
+      assert.equal(await res.text(), pageOf(name));
+    });
+  }
+
+  for (const path of ['/api/v1/nowhere', '/media/nothing.jpg', '/missing.js']) {
+    it(`answers ${path} with a 404 of its own, not a page`, async () => {
+      const res = await get(path);
+      assert.equal(res.status, 404);
+      assert.doesNotMatch(res.headers.get('content-type') ?? '', /html/);
     });
   }
 
@@ -68,4 +110,23 @@ describe('web build serving', () => {
     assert.equal(res.headers.get('content-encoding'), 'gzip');
     assert.ok(Array.isArray(JSON.parse(body)));
   });
+});
+
+describe('a single-page web build (no pre-rendered pages)', () => {
+  let svc: TestService;
+  before(async () => {
+    const web = mkdtempSync(join(tmpdir(), 'tavro-web-single-'));
+    writeWithTwins(join(web, 'index.html'), page);
+    svc = await startService({}, { webDir: web });
+  });
+  after(() => svc.close());
+
+  for (const path of ['/', '/home/feed', '/otherprofile/7', '/nowhere']) {
+    it(`draws ${path} with its one page`, async () => {
+      const res = await fetch(`${svc.url}${path}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), 'no-cache');
+      assert.equal(await res.text(), page);
+    });
+  }
 });

@@ -28,6 +28,8 @@ function silentWav(): string {
  * refuse). Asked with a silent clip, so a refusal costs nothing to hear.
  */
 export async function soundAutoplayAllowed(): Promise<boolean> {
+  // The page pre-rendered at build time has no browser to ask.
+  if (typeof Audio === 'undefined') return true;
   const probe = new Audio(silentWav());
   try {
     await probe.play();
@@ -45,6 +47,7 @@ export async function soundAutoplayAllowed(): Promise<boolean> {
  * let the page start sound by itself.
  */
 export function onFirstGesture(listener: () => void): void {
+  if (typeof document === 'undefined') return;
   const events = ['pointerdown', 'keydown'] as const;
   const once = () => {
     events.forEach((name) => document.removeEventListener(name, once, true));

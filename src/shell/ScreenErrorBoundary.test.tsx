@@ -75,7 +75,9 @@ const appDir = join(__dirname, '..', '..', 'app');
 // The home tab layout is left to the root's boundary: replacing it would hide the tab bar too.
 const screens = routeFiles(appDir)
   .map((path) => relative(appDir, path))
-  .filter((name) => name !== join('home', '_layout.tsx'));
+  .filter((name) => name !== join('home', '_layout.tsx'))
+  // The web page every route is pre-rendered into: no route.
+  .filter((name) => name !== '+html.tsx');
 
 describe('every route file', () => {
   it.each(screens)('%s has the screen error boundary', (name) => {

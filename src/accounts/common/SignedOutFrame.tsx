@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { cornerImage, logoImage } from './artwork';
+import { CornerArtwork } from './CornerArtwork';
+import { LogoMark } from './LogoMark';
 
 interface Props {
   children: ReactNode;
@@ -14,11 +15,13 @@ interface Props {
  * rounded top corners that scrolls and keeps the focused field above the keyboard.
  */
 export function SignedOutFrame({ children, footer }: Props) {
+  // `defaultSource`: the browser's pre-rendered page carries the pictures themselves, rather
+  // than waiting for the script to start loading them.
   return (
     <View style={styles.ground}>
-      <Image source={cornerImage} style={styles.corner} resizeMode="contain" aria-hidden />
+      <CornerArtwork style={styles.corner} />
       <View style={styles.logoArea}>
-        <Image source={logoImage} style={styles.logo} accessibilityLabel="Tavro" />
+        <LogoMark style={styles.logo} />
       </View>
       <View style={styles.panel}>
         <ScrollView

@@ -1,5 +1,2 @@
-import type { ImageSourcePropType } from 'react-native';
-
-export const logoImage: ImageSourcePropType = require('../../assets/accounts/logo.png');
-export const cornerImage: ImageSourcePropType = require('../../assets/accounts/corner.png');
-export const successImage: ImageSourcePropType = require('../../assets/accounts/success.png');
+// Bundled pictures are asset numbers: usable as an image's `source` and as its `defaultSource`.
+export const successImage: number = require('../../assets/accounts/success.png');

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { FormBox } from '@/platform/formBox';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { RoundedCustomButtom, eyeIcon } from '@/shell/widgets';
+import { OutlinedTextField, RoundedCustomButtom, eyeIcon } from '@/shell/widgets';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { SignedOutFrame } from '../common/SignedOutFrame';
@@ -32,8 +31,7 @@ export function LoginContent({
       <FormBox accessibilityLabel="Iniciar sesión" style={styles.form}>
         <Text style={[CommonStyles.text, styles.label]}>Correo electrónico</Text>
         <View testID="login-email-field">
-          <TextInput
-            mode="outlined"
+          <OutlinedTextField
             value={values.email}
             onChangeText={(text) => onChange('email', text)}
             autoCapitalize="none"
@@ -53,8 +51,7 @@ export function LoginContent({
 
         <Text style={[CommonStyles.text, styles.label]}>Contraseña</Text>
         <View testID="login-password-field">
-          <TextInput
-            mode="outlined"
+          <OutlinedTextField
             value={values.password}
             onChangeText={(text) => onChange('password', text)}
             autoCapitalize="none"
@@ -71,14 +68,12 @@ export function LoginContent({
             style={styles.input}
             accessibilityLabel="Contraseña"
             testID="login-password"
-            right={
-              <TextInput.Icon
-                icon={eyeIcon(passwordShown)}
-                onPress={() => setPasswordShown((shown) => !shown)}
-                accessibilityLabel={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                testID="login-password-toggle"
-              />
-            }
+            right={{
+              icon: eyeIcon(passwordShown),
+              onPress: () => setPasswordShown((shown) => !shown),
+              accessibilityLabel: passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña',
+              testID: 'login-password-toggle',
+            }}
           />
         </View>
 

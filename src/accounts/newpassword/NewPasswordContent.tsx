@@ -1,7 +1,6 @@
 import { Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
-
 import { CommonStyles } from '@/shell/CommonStyles';
+import { OutlinedTextField } from '@/shell/widgets';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { LoadingLayer } from '../common/LoadingLayer';
@@ -23,8 +22,7 @@ export function NewPasswordContent({
         <Text style={[CommonStyles.text, styles.title]}>Recuperar tu contraseña</Text>
         <Text style={[CommonStyles.text, styles.subtitle]}>Rellena la siguiente información</Text>
         <Text style={[CommonStyles.text, styles.label]}>Correo electrónico</Text>
-        <TextInput
-          mode="outlined"
+        <OutlinedTextField
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"

@@ -15,7 +15,7 @@ export function PasswordChangedContent({ goToLogin }: PasswordChangedViewModelRe
         <BlackLogo />
       </View>
       <View style={styles.body}>
-        <Image source={successImage} style={styles.picture} />
+        <Image source={successImage} defaultSource={successImage} style={styles.picture} />
         <Text style={[CommonStyles.text, styles.title]}>Contraseña establecida</Text>
         <Text style={[CommonStyles.text, styles.subtitle]}>Por favor acceda a su cuenta</Text>
         <LoadingButton label="Iniciar Sesión" onPress={goToLogin} testID="passwordchanged-login" />

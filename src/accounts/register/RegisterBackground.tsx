@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { cornerImage, logoImage } from '../common/artwork';
+import { CornerArtwork } from '../common/CornerArtwork';
+import { LogoMark } from '../common/LogoMark';
 
 /** Dark ground that scrolls as a whole: artwork, the round logo, then the white form panel. */
 export function RegisterBackground({ children }: { children: ReactNode }) {
@@ -12,9 +13,9 @@ export function RegisterBackground({ children }: { children: ReactNode }) {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <Image source={cornerImage} style={styles.corner} resizeMode="contain" />
+      <CornerArtwork style={styles.corner} />
       <View style={styles.logoArea}>
-        <Image source={logoImage} style={styles.logo} />
+        <LogoMark style={styles.logo} />
       </View>
       <View style={styles.panel}>{children}</View>
     </ScrollView>

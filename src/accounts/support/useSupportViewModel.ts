@@ -5,14 +5,14 @@ import type { FilePart } from '@/backend/types';
 import { TicketsSupportRequest } from '@/backend/users';
 import { pickFromGallery, requestGalleryPermission } from '@/platform/mediaLibrary';
 import { showAlert } from '@/shell/store';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 import { showToast } from '../common/toasts';
 import { toPictureFile } from './pictureFile';
-import { useGoBackOnce } from './useGoBackOnce';
 
 export function useSupportViewModel() {
   const router = useRouter();
-  const goBack = useGoBackOnce();
+  const { goBackOnce: goBack } = useGoBackOnce();
   const [description, setDescription] = useState('');
   const [loadedFile, setLoadedFile] = useState<FilePart | null>(null);
   // One ticket per tap: presses while one is on its way (or after it went) are ignored.

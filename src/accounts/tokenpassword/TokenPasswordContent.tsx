@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { BlackLogo } from '@/shell/BlackLogo';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { eyeIcon } from '@/shell/widgets';
+import { OutlinedTextField, eyeIcon } from '@/shell/widgets';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { LoadingLayer } from '../common/LoadingLayer';
@@ -25,8 +24,7 @@ function SecretField({
 }) {
   const [shown, setShown] = useState(false);
   return (
-    <TextInput
-      mode="outlined"
+    <OutlinedTextField
       label={label}
       value={value}
       onChangeText={onChange}
@@ -38,14 +36,12 @@ function SecretField({
       style={styles.input}
       accessibilityLabel={label}
       testID={testID}
-      right={
-        <TextInput.Icon
-          icon={eyeIcon(shown)}
-          onPress={() => setShown((s) => !s)}
-          accessibilityLabel={shown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-          testID={`${testID}-toggle`}
-        />
-      }
+      right={{
+        icon: eyeIcon(shown),
+        onPress: () => setShown((s) => !s),
+        accessibilityLabel: shown ? 'Ocultar contraseña' : 'Mostrar contraseña',
+        testID: `${testID}-toggle`,
+      }}
     />
   );
 }
@@ -86,8 +82,7 @@ export function TokenPasswordContent({
           onChange={setConfirmPassword}
           testID="tokenpassword-confirm"
         />
-        <TextInput
-          mode="outlined"
+        <OutlinedTextField
           label="Codigo"
           value={token}
           onChangeText={setToken}

@@ -12,9 +12,9 @@ import {
   type PickedMedia,
 } from '@/platform/mediaLibrary';
 import { showAlert } from '@/shell/store';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 import { getFileFromUri } from './getFileFromUri';
-import { useGoBackOnce } from './useGoBackOnce';
 
 const PICK: PickOptions = { mediaTypes: 'images', allowsEditing: true, quality: 1 };
 
@@ -29,7 +29,7 @@ export function useEditProfileViewModel() {
   const [loadedFile, setLoadedFile] = useState<FilePart | undefined>(undefined);
   const imageSheetRef = useRef<BottomSheetModal>(null);
   // Owned by the screen, not by a tab's form: a save still going when the tab changes goes back.
-  const goBack = useGoBackOnce();
+  const { goBackOnce: goBack } = useGoBackOnce('/home/profile');
 
   const refused = useCallback(
     (message: string) =>

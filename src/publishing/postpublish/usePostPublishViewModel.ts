@@ -5,10 +5,10 @@ import { PostRequest } from '@/backend/posts';
 import { compressMedia } from '@/platform/compressor';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 import { useStore } from '@/shell/store';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 import { showCenterToast } from '../common/centerToast';
 import { notePublished } from '../common/publishedMark';
-import { useGoBackOnce } from '../common/useGoBackOnce';
 import { getFileObjectFromUri } from './getFileObjectFromUri';
 import { uploadPercent } from './uploadProgress';
 

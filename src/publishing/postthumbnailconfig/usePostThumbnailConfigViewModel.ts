@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { makeVideoFrame, releaseVideoFrame } from '@/platform/thumbnails';
 import { useStore } from '@/shell/store';
+import { useGoBackOnce } from '@/shell/useGoBackOnce';
 
 import { showCenterToast } from '../common/centerToast';
-import { useGoBackOnce } from '../common/useGoBackOnce';
 
 export const COVER_STILL_MAKING =
   'La portada todavía se está creando. Espera un momento y vuelve a guardar.';

@@ -2,11 +2,14 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useInitialRedirection } from './useInitialRedirection';
+import { type ConfirmSession, useInitialRedirection } from './useInitialRedirection';
 
-/** The index route: a spinner while the session is checked, then the feed or the login. */
-export default function App() {
-  const { status } = useInitialRedirection();
+/**
+ * The index route: a spinner while the session is checked, then the feed or the login. The
+ * check itself comes from above (src/routes/Start), so the shell never calls the request layer.
+ */
+export default function App({ confirmSession }: { confirmSession: ConfirmSession }) {
+  const { status } = useInitialRedirection(confirmSession);
   const router = useRouter();
   // Effects run once the navigator has mounted this route, so navigating from one is safe.
   const redirected = useRef(false);

@@ -9,7 +9,6 @@ import {
 } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { hideSplash, holdSplash } from '@/platform/fonts';
 import { showAlert } from '@/shell/store';
@@ -50,11 +49,9 @@ const addNetListener = NetInfo.addEventListener as jest.Mock;
 
 // Stands in for whatever route is open.
 function HomeStandIn() {
-  const { colors } = useTheme();
   return (
     <>
       <Text>pantalla inicio</Text>
-      <Text testID="theme-primary">{colors.primary}</Text>
       <TextInput testID="some-input" />
     </>
   );
@@ -99,10 +96,9 @@ describe('RootLayout', () => {
     await waitFor(() => expect(hideSplash).toHaveBeenCalledTimes(1));
   });
 
-  it('online: the route inside the kit theme, with no header, and texts that ignore font scaling', () => {
+  it('online: the route, with no header, and texts that ignore font scaling', () => {
     renderRoot();
     expect(screen.getByText('pantalla inicio')).toBeTruthy();
-    expect(screen.getByTestId('theme-primary')).toHaveTextContent('#002656');
     expect(screen.queryByText('index')).toBeNull();
     expect(screen.getByText('pantalla inicio').props.allowFontScaling).toBe(false);
     expect(screen.getByTestId('some-input').props.allowFontScaling).toBe(false);

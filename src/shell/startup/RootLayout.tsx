@@ -4,16 +4,14 @@ import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { holdSplash } from '@/platform/fonts';
+import { PageTitle } from '@/platform/pageTitle';
 import { CustomAlert } from '@/shell/CustomAlert';
 import { PhoneColumn } from '@/shell/PhoneColumn';
 import { checkSoundAutoplay } from '@/shell/sessionSound';
-import { paperSettings } from '@/shell/paperIcon';
-import { theme } from '@/shell/theme';
 import { useLiveSession } from '@/shell/useLiveSession';
 
 import { NoConectionScreen } from './NoConectionScreen';
@@ -57,6 +55,7 @@ export default function RootLayout() {
   if (!isConnected && (!startedOnline || pathname === '/')) {
     return (
       <PhoneColumn>
+        <PageTitle />
         <NoConectionScreen />
       </PhoneColumn>
     );
@@ -66,14 +65,15 @@ export default function RootLayout() {
   // its history and what was typed, is there again when the connection returns.
   return (
     <PhoneColumn>
+      <PageTitle />
       <View style={[styles.fill, !isConnected && styles.hidden]} testID="app-navigator">
         <SafeAreaProvider>
           <ToastHost>
-            <PaperProvider theme={theme} settings={paperSettings}>
-              <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-              <CustomAlert />
-              {isConnected ? <StatusBar style="light" /> : null}
-            </PaperProvider>
+            {/* The control kit's provider wraps each signed-in screen (src/routes/lazyScreen): the
+                signed-out pages load without the kit. */}
+            <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+            <CustomAlert />
+            {isConnected ? <StatusBar style="light" /> : null}
           </ToastHost>
         </SafeAreaProvider>
       </View>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isRecord } from '@/backend/records';
-import { UserRequest } from '@/backend/social';
 import type { User } from '@/backend/types';
 import { SecureStore } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
@@ -9,6 +8,9 @@ import { useStore } from '@/shell/store';
 import { errorText } from './errorText';
 
 export type StartupStatus = 'checking' | 'authenticated' | 'unauthenticated';
+
+/** Asks the service whether the stored token is still good; resolves with its answer's body. */
+export type ConfirmSession = () => Promise<unknown>;
 
 // On 200 the body is the user record. A page of HTML or a bare text from something in
 // between is no confirmation of the token, and neither is an empty record.
@@ -22,6 +24,7 @@ function isUserAnswer(answer: unknown): boolean {
  */
 export async function checkStoredSession(
   setUser: (user?: User | null) => void,
+  confirmSession: ConfirmSession,
 ): Promise<StartupStatus> {
   try {
     const record = SecureStore.getUser();
@@ -31,7 +34,7 @@ export async function checkStoredSession(
     }
     setUser(record.user);
     try {
-      const answer = await new UserRequest().checkUserByJWT();
+      const answer = await confirmSession();
       // A refused token keeps the stored user in the store until the next login replaces it.
       return isUserAnswer(answer) ? 'authenticated' : 'unauthenticated';
     } catch (error) {
@@ -46,7 +49,7 @@ export async function checkStoredSession(
 }
 
 /** Runs the session check once, when the index route first shows. */
-export function useInitialRedirection(): { status: StartupStatus } {
+export function useInitialRedirection(confirmSession: ConfirmSession): { status: StartupStatus } {
   const [status, setStatus] = useState<StartupStatus>('checking');
   const setUser = useStore((state) => state.setUser);
   const started = useRef(false);
@@ -54,8 +57,8 @@ export function useInitialRedirection(): { status: StartupStatus } {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void checkStoredSession(setUser).then(setStatus);
-  }, [setUser]);
+    void checkStoredSession(setUser, confirmSession).then(setStatus);
+  }, [setUser, confirmSession]);
 
   return { status };
 }

@@ -69,3 +69,19 @@ test('the session ending while a signed-in screen shows: the next screen asked f
   act(() => router.push('/settings'));
   await waitFor(() => expect(view.getPathname()).toBe('/login'));
 });
+
+test('with a session, a visit that lands on the login goes to the feed', async () => {
+  signIn();
+  const view = show('/login');
+  await waitFor(() => expect(view.getPathname()).toBe('/home/feed'));
+  expect(screen.getByText('feed')).toBeTruthy();
+});
+
+test('with a session, the login asked for later by the app itself stays', async () => {
+  signIn();
+  const view = show('/register');
+  await act(async () => undefined);
+  act(() => router.replace('/login'));
+  await act(async () => undefined);
+  expect(view.getPathname()).toBe('/login');
+});

@@ -1,5 +1,5 @@
 import { router, usePathname, useRootNavigationState, useSegments } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { SecureStore } from '@/shell/SecureStore';
 
@@ -25,8 +25,19 @@ export function useSessionGuard(ready: boolean): void {
   const notFound = (segments as string[])[0] === '+not-found';
   const navigationKey = useRootNavigationState()?.key;
 
+  const landed = useRef(false);
+
   useEffect(() => {
-    if (!ready || !navigationKey || notFound || SIGNED_OUT_ROUTES.has(pathname)) return;
+    if (!ready || !navigationKey) return;
+    const landing = !landed.current;
+    landed.current = true;
+    // The login page opened straight away (a bookmark, the pre-rendered page) by someone with
+    // a session: the feed, as "/" would have sent them. Later visits to it are the app's own.
+    if (landing && pathname === '/login' && SecureStore.getOwnUserId()) {
+      router.replace('/home/feed');
+      return;
+    }
+    if (notFound || SIGNED_OUT_ROUTES.has(pathname)) return;
     if (!SecureStore.getOwnUserId()) router.replace('/login');
   }, [ready, navigationKey, pathname, notFound]);
 }

@@ -1,11 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
-
-import { CommonStyles } from '@/shell/CommonStyles';
 
 import { EyeIcon } from './EyeIcon';
 import { fieldOutline } from './fieldColors';
+import { OutlinedTextField } from './OutlinedTextField';
 import { fieldStyles, type RegisterTextFormFieldProps } from './RegisterTextFormField';
 
 export type RegisterPasswordFormFieldProps = Omit<
@@ -35,18 +32,15 @@ export function RegisterPasswordFormField({
   onChange,
   onBlur,
   errors,
-  style,
-  contentStyle,
   testID,
   ...rest
 }: RegisterPasswordFormFieldProps) {
   const [hidden, setHidden] = useState(true);
   const outline = fieldOutline(errors);
   return (
-    <TextInput
+    <OutlinedTextField
       {...rest}
       testID={testID}
-      mode="outlined"
       value={value}
       onChangeText={onChange}
       onBlur={onBlur}
@@ -56,22 +50,12 @@ export function RegisterPasswordFormField({
       outlineColor={outline}
       activeOutlineColor={errors != null ? outline : undefined}
       outlineStyle={fieldStyles.outline}
-      contentStyle={[CommonStyles.text, contentStyle]}
-      style={[styles.field, style]}
-      right={
-        <TextInput.Icon
-          testID={testID ? `${testID}-toggle` : 'password-toggle'}
-          accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-          icon={eyeIcon(!hidden)}
-          onPress={() => setHidden((current) => !current)}
-        />
-      }
+      right={{
+        testID: testID ? `${testID}-toggle` : 'password-toggle',
+        accessibilityLabel: hidden ? 'Mostrar contraseña' : 'Ocultar contraseña',
+        icon: eyeIcon(!hidden),
+        onPress: () => setHidden((current) => !current),
+      }}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    backgroundColor: '#FFF',
-  },
-});

@@ -1,30 +1,25 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
-
-import { CommonStyles } from '@/shell/CommonStyles';
 
 import { fieldOutline } from './fieldColors';
-
-type PaperTextInputProps = ComponentProps<typeof TextInput>;
+import { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 
 export interface RegisterTextFormFieldProps extends Omit<
-  PaperTextInputProps,
+  OutlinedTextFieldProps,
   | 'value'
   | 'onChange'
   | 'onChangeText'
   | 'onBlur'
-  | 'mode'
   | 'autoCapitalize'
   | 'multiline'
-  | 'error'
+  | 'outlineColor'
+  | 'activeOutlineColor'
 > {
   value?: string;
   onChange?: (text: string) => void;
   onBlur?: () => void;
   /** Any value marks the field as wrong (red outline). */
   errors?: unknown;
-  autoCaptalize?: PaperTextInputProps['autoCapitalize'];
+  autoCaptalize?: OutlinedTextFieldProps['autoCapitalize'];
   multiline?: boolean;
   fullWidth?: boolean;
 }
@@ -39,14 +34,12 @@ export function RegisterTextFormField({
   multiline = false,
   fullWidth = false,
   style,
-  contentStyle,
   ...rest
 }: RegisterTextFormFieldProps) {
   const outline = fieldOutline(errors);
   return (
-    <TextInput
+    <OutlinedTextField
       {...rest}
-      mode="outlined"
       value={value}
       onChangeText={onChange}
       onBlur={onBlur}
@@ -55,8 +48,7 @@ export function RegisterTextFormField({
       outlineColor={outline}
       activeOutlineColor={errors != null ? outline : undefined}
       outlineStyle={fieldStyles.outline}
-      contentStyle={[CommonStyles.text, multiline && styles.multiline, contentStyle]}
-      style={[styles.field, fullWidth && styles.fullWidth, style]}
+      style={[fullWidth && styles.fullWidth, style]}
     />
   );
 }
@@ -69,14 +61,7 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  field: {
-    backgroundColor: '#FFF',
-  },
   fullWidth: {
     width: '100%',
-  },
-  multiline: {
-    paddingTop: 15,
-    paddingBottom: 15,
   },
 });

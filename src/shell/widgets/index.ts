@@ -25,3 +25,5 @@ export type { RegisterCheckboxFormFieldProps } from './RegisterCheckboxFormField
 export { TextLink } from './TextLink';
 export type { TextLinkEntry, TextLinkProps } from './TextLink';
 // AppSheet is imported from its own file: the sheet library must not reach signed-out screens.
+export { OutlinedTextField } from './OutlinedTextField';
+export type { FieldIcon, OutlinedTextFieldProps } from './OutlinedTextField';

@@ -24,7 +24,7 @@ const stored: LoginRecord = {
 // What the service answers for a valid token: deliberately not the stored copy.
 const fromService: User = { ...stored.user, firstName: 'Ana María' };
 
-let App: typeof import('./App').default;
+let Start: typeof import('./Start').default;
 let UserRequest: typeof import('@/backend/social').UserRequest;
 let errorLog: jest.SpyInstance;
 // Records the store's user at each render of the feed.
@@ -38,7 +38,7 @@ function FeedStandIn() {
 function renderStartup() {
   return renderRouter(
     {
-      index: App,
+      index: Start,
       login: () => <Text>pantalla login</Text>,
       'home/feed': FeedStandIn,
     },
@@ -48,7 +48,7 @@ function renderStartup() {
 
 beforeAll(async () => {
   await wire.start();
-  App = require('./App').default;
+  Start = require('./Start').default;
   UserRequest = require('@/backend/social').UserRequest;
 });
 afterAll(() => wire.stop());

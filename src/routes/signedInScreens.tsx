@@ -1,6 +1,7 @@
 // Every screen of a signed-in user, behind one lazy import (see lazyScreen): on web their code
 // and the libraries only they use (sheets, gestures, animations, the player) stay out of what
-// the signed-out screens load first.
+// the signed-out screens load first. It lives here, above the subsystems it gathers, so that the
+// shell below them never imports a screen.
 import Account from '@/accounts/account/Account';
 import AccountData from '@/accounts/accountdata/AccountData';
 import BlockedUsers from '@/profiles/blockedusers/BlockedUsers';
@@ -25,7 +26,8 @@ import PostPublish from '@/publishing/postpublish/PostPublish';
 import PostThumbnailConfig from '@/publishing/postthumbnailconfig/PostThumbnailConfig';
 import HomeLayout from '@/shell/home/HomeLayout';
 
-export { SheetHost } from './SheetHost';
+export { SheetHost } from '@/shell/signedIn/SheetHost';
+export { KitProvider } from './KitProvider';
 
 export const signedInScreens = {
   Coupons,

@@ -1,0 +1,83 @@
+import { devices } from '@playwright/test';
+
+import { demo, expect, expectAccessible, signInAs, test } from './fixtures';
+
+// The web build pre-renders every route: the login page is drawn by its HTML alone, and the
+// script that arrives later takes over the same page.
+
+test('with JavaScript off the login page is there: its title, its fields, "Iniciar Sesión"', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    javaScriptEnabled: false,
+  });
+  try {
+    const page = await context.newPage();
+    const response = await page.goto('/login');
+    expect(response?.status()).toBe(200);
+    expect(response?.headers()['cache-control']).toBe('no-cache');
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).toBeVisible();
+    await expect(page.getByText('¡Bienvenido a Tavro!', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Correo electrónico', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Contraseña', { exact: true })).toBeVisible();
+    await expect(page).toHaveTitle('Tavro');
+    expect(await page.locator('html').getAttribute('lang')).toBe('es');
+  } finally {
+    await context.close();
+  }
+});
+
+test('an unknown address is answered with the not-found page and a 404, before any script', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ baseURL, javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    const response = await page.goto('/no/existe');
+    expect(response?.status()).toBe(404);
+    await expect(page.getByText('Página no encontrada', { exact: true })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the pre-rendered login shows before its script, then the script takes it over, keeping what was typed: type, Enter, feed', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/login', { waitUntil: 'commit' });
+  const submit = page.getByRole('button', { name: 'Iniciar Sesión', exact: true });
+  // No script has run yet: this is the page's own HTML, and it already takes typing.
+  await expect(submit).toBeVisible();
+  await page.getByTestId('login-email').fill(demo.email);
+  release();
+
+  // React has taken the page over once its nodes carry React's own properties.
+  await page.waitForFunction(() => {
+    const node = document.querySelector('[data-testid="login-submit"]');
+    return node != null && Object.keys(node).some((key) => key.startsWith('__reactProps'));
+  });
+  await expectAccessible(page, 'login (after the script)');
+  // What was typed before the script ran is still there, and it is what gets sent.
+  await expect(page.getByTestId('login-email')).toHaveValue(demo.email);
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-password').press('Enter');
+  await page.waitForURL('**/home/feed');
+  await expect(page.getByTestId('feed-page-0')).toBeVisible();
+});
+
+test('someone signed in who opens the login page is sent to the feed', async ({ page }) => {
+  await signInAs(page, demo.email, demo.password);
+  await page.goto('/login');
+  await page.waitForURL('**/home/feed');
+  await expect(page.getByTestId('feed-page-0')).toBeVisible();
+});

@@ -1,0 +1,63 @@
+import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type Screens = (typeof import('./signedInScreens'))['signedInScreens'];
+
+export interface LazyScreenOptions {
+  /**
+   * Draws the screen inside its own sheet host. Off for the home tabs, whose sheets belong to
+   * the tab layout's host so that they cover the tab bar too.
+   */
+  sheetHost?: boolean;
+}
+
+/**
+ * A signed-in screen loaded on first use. All of them share one chunk, fetched once; until
+ * it arrives the screen is black, as the app's frame is.
+ */
+export function lazyScreen(name: keyof Screens, { sheetHost = true }: LazyScreenOptions = {}) {
+  const Screen = lazy(async () => {
+    const { signedInScreens, SheetHost, KitProvider } = await import('./signedInScreens');
+    const Inner = signedInScreens[name] as ComponentType;
+    const Hosted = sheetHost
+      ? () => (
+          <KitProvider>
+            <SheetHost>
+              <Inner />
+            </SheetHost>
+          </KitProvider>
+        )
+      : () => (
+          <KitProvider>
+            <Inner />
+          </KitProvider>
+        );
+    return { default: Hosted };
+  });
+  function LazyScreen() {
+    const inBrowser = useInBrowser();
+    // The pre-rendered page (and its hydration) draws the frame alone: a lazy screen cannot
+    // be rendered ahead, and a boundary the build gave up on is an error when it hydrates.
+    if (!inBrowser) return <View style={styles.fill} />;
+    return (
+      <Suspense fallback={<View style={styles.fill} />}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+const subscribeToNothing = () => () => undefined;
+
+/** False while pre-rendering and hydrating, true from then on (and for every later mount). */
+function useInBrowser(): boolean {
+  return useSyncExternalStore(
+    subscribeToNothing,
+    () => true,
+    () => false,
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });
