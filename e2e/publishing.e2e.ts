@@ -260,12 +260,24 @@ test('a recorded clip gets a cover chosen at 1 s, is published and plays in the 
     downloadThroughput: 20e6 / 8,
     uploadThroughput: 5e6 / 8,
   });
-  // A new walk of the trends brings the newest post first.
+  // A new walk of the trends brings the unseen posts first: this one, or the few that journeys
+  // beside this one published since.
   await page.getByTestId('tab-feed').click();
   await page.reload();
-  const first = page.getByTestId('feed-page-0');
-  await expect(first.getByTestId('post-description')).toHaveText(description, { timeout: 15_000 });
-  const video = first.locator('video');
+  let shown = page.getByTestId('feed-page-0');
+  for (let index = 0; ; index += 1) {
+    shown = page.getByTestId(`feed-page-${index}`);
+    await expect(shown).toBeInViewport({ ratio: 0.9 });
+    const text = shown.getByTestId('post-description');
+    await expect(text).toBeAttached();
+    if ((await text.textContent()) === description) break;
+    expect(index, 'the new clip among the first trends pages').toBeLessThan(60);
+    const list = page.getByTestId('feed-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, box.height);
+  }
+  const video = shown.locator('video');
   await expect(video).toHaveAttribute('src', larger.url);
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), {

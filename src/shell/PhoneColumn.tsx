@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { COLUMN_WIDTH, FRAME_FROM } from '@/platform/phoneColumn';
@@ -13,13 +13,26 @@ export function columnLayout(windowWidth: number): { framed: boolean; width: num
  * A wide browser window shows the app as a phone would: one column in the middle of a dark
  * page, with everything the app draws (sheets, toasts, the tab bar) inside it.
  */
+const noChange = () => () => undefined;
+const drawnLive = () => true;
+const drawnAtBuild = () => false;
+
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
-  const layout = columnLayout(width);
-  if (!layout.framed) return <View style={styles.fill}>{children}</View>;
+  // The pre-rendered page was drawn without a window: the first draw in the browser must match
+  // it, so the column comes in right after. The tree stays the same either way, so nothing in
+  // it is drawn anew.
+  const hydrated = useSyncExternalStore(noChange, drawnLive, drawnAtBuild);
+  const layout = columnLayout(hydrated ? width : 0);
   return (
-    <View style={styles.page} testID="phone-page">
-      <View style={[styles.column, { width: layout.width }]} testID="phone-column">
+    <View
+      style={[styles.fill, layout.framed && styles.page]}
+      testID={layout.framed ? 'phone-page' : undefined}
+    >
+      <View
+        style={[styles.fill, layout.framed && [styles.column, { width: layout.width }]]}
+        testID={layout.framed ? 'phone-column' : undefined}
+      >
         {children}
       </View>
     </View>
@@ -28,7 +41,7 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: '#0b0b0c', alignItems: 'center' },
+  page: { backgroundColor: '#0b0b0c', alignItems: 'center' },
   // The column clips what is drawn for it, and is its children's containing block.
-  column: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  column: { overflow: 'hidden', backgroundColor: '#000000' },
 });
