@@ -420,8 +420,10 @@ test.describe('on a desktop window', () => {
 
   test('coupons show whole cards in the column', async ({ page }) => {
     await signInAs(page, demo.email, demo.password);
-    // Opened by its address: the feed's tab, left mounted behind it, is another matter.
-    await page.goto('/home/coupons');
+    // From the feed: its tab stays mounted behind, out of the keyboard's reach.
+    await expect(page.getByTestId('feed-page-0')).toBeVisible();
+    await page.getByTestId('tab-coupons').click();
+    await page.waitForURL('**/home/coupons');
     const grid = page.getByTestId('coupons-grid');
     await expect(grid).toBeVisible();
     const box = await column(page);

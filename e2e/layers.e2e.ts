@@ -82,5 +82,10 @@ test('an open sheet leaves the screen behind it out of reach', async ({ page, re
   await page.keyboard.press('Escape');
   await expect(reportSheet).toBeHidden();
   await expect(page.getByRole('button', { name: 'Enviar mensaje', exact: true })).toBeVisible();
-  await expect(page.locator('[inert]')).toHaveCount(0);
+  // (Screens under this one stay inert while they are not shown.)
+  expect(
+    await page
+      .getByRole('button', { name: 'Enviar mensaje', exact: true })
+      .evaluate((el) => el.closest('[inert], [aria-hidden="true"]') === null),
+  ).toBe(true);
 });

@@ -1,5 +1,8 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { useIsFocused } from 'expo-router';
+import { lazy, Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useInertWhileInactive } from '@/platform/inactiveScreen';
 
 type Screens = (typeof import('./signedInScreens'))['signedInScreens'];
 
@@ -36,13 +39,18 @@ export function lazyScreen(name: keyof Screens, { sheetHost = true }: LazyScreen
   });
   function LazyScreen() {
     const inBrowser = useInBrowser();
+    const focused = useIsFocused();
+    const frame = useRef<View>(null);
+    useInertWhileInactive(inBrowser && !focused, frame);
     // The pre-rendered page (and its hydration) draws the frame alone: a lazy screen cannot
     // be rendered ahead, and a boundary the build gave up on is an error when it hydrates.
     if (!inBrowser) return <View style={styles.fill} />;
     return (
-      <Suspense fallback={<View style={styles.fill} />}>
-        <Screen />
-      </Suspense>
+      <View ref={frame} style={styles.fill}>
+        <Suspense fallback={<View style={styles.fill} />}>
+          <Screen />
+        </Suspense>
+      </View>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
