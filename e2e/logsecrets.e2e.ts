@@ -1,6 +1,7 @@
 // Whole journeys with the service logging at its most verbose level: neither the app's console
 // nor the service's log may hold the bearer token, a password, the recovery code or the
 // confirmation token.
+import type { Page, Request as PlaywrightRequest } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -81,6 +82,20 @@ async function startTracedService() {
   };
 }
 
+/** Resolves once the app's next comment request has its answer, or has failed. */
+function commentSettled(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: PlaywrightRequest) => {
+      if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/api/v1/post/comment') return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
 test('no secret reaches the app console or the service log', async ({ page, request }) => {
   test.setTimeout(120_000);
   const service = await startTracedService();
@@ -133,8 +148,18 @@ test('no secret reaches the app console or the service log', async ({ page, requ
     for (const fault of FAULTS.filter((f) => f.kind !== 'hang')) {
       proxy.set(['/api/v1/post/comment', '/api/v1/posts'], fault);
       await page.getByTestId('comment-input').fill(`Con fallo ${fault.kind}`);
+      // Its answer must have landed before the next text is typed: a spoilt 200 still counts
+      // as sent and empties the field, which would take the next text with it.
+      const settled = commentSettled(page);
       await page.getByTestId('comment-send').click();
+      await settled;
       await expect.poll(() => proxy.hits).toBeGreaterThan(0);
+      // A comment the service stored (its answer spoilt on the way) empties the field; one
+      // that never reached it leaves the text.
+      const counted = fault.reachesService;
+      await expect(page.getByTestId('comment-input')).toHaveValue(
+        counted ? '' : `Con fallo ${fault.kind}`,
+      );
     }
     proxy.set([], null);
     await page.goto(`${proxy.url}/home/feed`);
