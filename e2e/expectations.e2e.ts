@@ -10,6 +10,7 @@ import {
   signInAs,
   test,
   uniqueAccount,
+  wheelToNextPage,
 } from './fixtures';
 
 // What users of short-video apps expect: a looping preview, real clip lengths, publishing
@@ -194,10 +195,7 @@ test('publishing shows its percentage, then "Publicación creada", and the profi
 
 /** Brings the next page of the pager on screen as a mouse wheel would (not a user gesture). */
 async function nextPost(page: Page, index: number) {
-  const list = page.getByTestId('feed-list');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, box.height);
+  await wheelToNextPage(page);
   await expect(page.getByTestId(`feed-page-${index + 1}`)).toBeInViewport({ ratio: 0.9 });
 }
 

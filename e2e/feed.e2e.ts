@@ -7,6 +7,7 @@ import {
   expectAccessible,
   signInAs,
   test,
+  wheelToNextPage,
 } from './fixtures';
 
 interface FeedPost {
@@ -40,14 +41,7 @@ const FOLLOWING = /\/api\/v1\/followingposts\?/;
 
 const feedPage = (page: Page, index: number) => page.getByTestId(`feed-page-${index}`);
 
-/** Brings the next page of the pager on screen, as a swipe would. */
-async function nextPost(page: Page) {
-  const list = page.getByTestId('feed-list');
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the pager is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, box.height);
-}
+const nextPost = wheelToNextPage;
 
 async function visibleIndex(page: Page): Promise<number> {
   return page.getByTestId('feed-list').evaluate((list) => {

@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  devices,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+} from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -153,3 +160,25 @@ export const test = base.extend<{ pageErrors: Error[] }>({
 });
 
 export { expectAccessible } from './a11y';
+
+/** A second signed-in browser, failing the journey on its uncaught page errors too. */
+export async function secondBrowser(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  const errors: string[] = [];
+  context.on('weberror', (e) => errors.push(`${e.error().name}: ${e.error().message}`));
+  const page = await context.newPage();
+  return { context, page, errors };
+}
+
+/** A message of the open thread, by its text. */
+export const messageRow = (page: Page, text: string) =>
+  page.getByTestId('dm-message').filter({ hasText: text });
+
+/** Brings the feed pager's next page on screen, as a mouse wheel would (not a user gesture). */
+export async function wheelToNextPage(page: Page) {
+  const list = page.getByTestId('feed-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the pager is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, box.height);
+}

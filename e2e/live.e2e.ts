@@ -1,4 +1,4 @@
-import { devices, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
@@ -11,21 +11,11 @@ import {
   test,
   uniqueAccount,
   type Account,
+  messageRow,
+  secondBrowser,
 } from './fixtures';
 
 // What the other person does shows on an open screen without any navigation: the live channel.
-
-/** A second signed-in browser, failing the journey on its uncaught page errors too. */
-async function secondBrowser(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const errors: string[] = [];
-  context.on('weberror', (e) => errors.push(`${e.error().name}: ${e.error().message}`));
-  const page = await context.newPage();
-  return { context, page, errors };
-}
-
-const messageRow = (page: Page, text: string) =>
-  page.getByTestId('dm-message').filter({ hasText: text });
 
 /** Opens the thread with `other` through the new-conversation search (no conversation id). */
 async function openThreadWith(page: Page, other: Account) {

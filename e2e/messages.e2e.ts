@@ -1,4 +1,4 @@
-import { devices, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   createConfirmedAccount,
@@ -8,21 +8,11 @@ import {
   test,
   uniqueAccount,
   type Account,
+  messageRow,
+  secondBrowser,
 } from './fixtures';
 
 // Two people talking: A in the journey's own page, B in a second browser context.
-
-/** A second signed-in browser, failing the journey on its uncaught page errors too. */
-async function secondBrowser(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const errors: string[] = [];
-  context.on('weberror', (e) => errors.push(`${e.error().name}: ${e.error().message}`));
-  const page = await context.newPage();
-  return { context, page, errors };
-}
-
-const messageRow = (page: Page, text: string) =>
-  page.getByTestId('dm-message').filter({ hasText: text });
 
 async function sendText(page: Page, text: string) {
   const input = page.getByPlaceholder('Escribe un mensaje');

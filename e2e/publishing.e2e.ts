@@ -7,6 +7,7 @@ import {
   expectAccessible,
   signInAs,
   test,
+  wheelToNextPage,
 } from './fixtures';
 
 interface OwnPost {
@@ -272,10 +273,7 @@ test('a recorded clip gets a cover chosen at 1 s, is published and plays in the 
     await expect(text).toBeAttached();
     if ((await text.textContent()) === description) break;
     expect(index, 'the new clip among the first trends pages').toBeLessThan(60);
-    const list = page.getByTestId('feed-list');
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, box.height);
+    await wheelToNextPage(page);
   }
   const video = shown.locator('video');
   await expect(video).toHaveAttribute('src', larger.url);
