@@ -20,6 +20,8 @@ import {
 /** Opens the thread with `other` through the new-conversation search (no conversation id). */
 async function openThreadWith(page: Page, other: Account) {
   await page.goto('/createchat');
+  // Text typed before the suggestions arrive searches nothing (the next change does).
+  await expect(page.getByTestId('createchat-list')).toBeAttached();
   await page.getByPlaceholder('Buscar...').fill(other.userName);
   await page.getByTestId('createchat-user').filter({ hasText: other.userName }).click();
   await page.waitForURL('**/dm');

@@ -57,7 +57,7 @@ test('two people start a conversation, talk, and delete for themselves and for b
   await page.getByRole('button', { name: 'Nueva conversación', exact: true }).click();
   await page.waitForURL('**/createchat');
   await expect(page.getByText('Usuarios sugeridos')).toBeVisible();
-  await expect(page.getByTestId('createchat-loading')).toHaveCount(0);
+  await expect(page.getByTestId('createchat-list')).toBeAttached();
   await expectAccessible(page, 'createchat');
   await page.getByPlaceholder('Buscar...').fill(b.userName);
   const found = page.getByTestId('createchat-user').filter({ hasText: b.userName });
@@ -162,6 +162,8 @@ test('a send refused by the service gives the text back', async ({ page }) => {
   const b = await createConfirmedAccount(page.request, uniqueAccount('dmd'));
   await signInAs(page, a.email, a.password);
   await page.goto('/createchat');
+  // Text typed before the suggestions arrive searches nothing (the next change does).
+  await expect(page.getByTestId('createchat-list')).toBeAttached();
   await page.getByPlaceholder('Buscar...').fill(b.userName);
   await page.getByTestId('createchat-user').filter({ hasText: b.userName }).click();
   await page.waitForURL('**/dm');

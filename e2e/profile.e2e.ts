@@ -130,28 +130,27 @@ test('own profile: counters, both grids page to a second page, pull to refresh, 
     .toBe(true);
   await expectAccessible(page, 'own profile');
 
-  // Own posts: 21, then the second page.
+  // Each grid's first page is 21. Favourites are looked at first, while the grid has never
+  // scrolled: a tab switched at the grid's end rightly asks the new list's second page.
   await expect(page.getByTestId('profile-cell-20')).toBeAttached();
   await expect(page.getByTestId('profile-cell-21')).toHaveCount(0);
   await expect(page.getByTestId('profile-more')).toBeAttached();
-  await scrollGridToEnd(page);
-  await expect(page.getByTestId('profile-cell-21')).toBeAttached();
-  await expect(page.getByTestId('profile-more')).toHaveCount(0);
-
-  // Favourites: their own first page and second page.
-  await page.getByTestId('profile-grid').evaluate((grid) => {
-    grid.scrollTop = 0;
-  });
-  await page.getByRole('tab', { name: 'Mis favoritos', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Mis favoritos', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  const favouritesTab = page.getByRole('tab', { name: 'Mis favoritos', exact: true });
+  await favouritesTab.click();
+  await expect(favouritesTab).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('profile-cell-20')).toBeAttached();
   await expect(page.getByTestId('profile-cell-21')).toHaveCount(0);
   await scrollGridToEnd(page);
   await expect(page.getByTestId('profile-cell-21')).toBeAttached();
   await expectAccessible(page, 'own profile, favourites');
+
+  // Own posts again: their second page at the grid's end.
+  const postsTab = page.getByRole('tab', { name: 'Mis posts', exact: true });
+  await postsTab.click();
+  await expect(postsTab).toHaveAttribute('aria-selected', 'true');
+  await scrollGridToEnd(page);
+  await expect(page.getByTestId('profile-cell-21')).toBeAttached();
+  await expect(page.getByTestId('profile-more')).toHaveCount(0);
 
   // A second follower shows after a pull to refresh, not before.
   const before = await shown('profile-followers-count');
