@@ -32,7 +32,7 @@ function freePort(): Promise<number> {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   const started = Date.now();
   const result = await seed(db, new MediaStore(dataDir, db, { image: 1e7, video: 1e8 }), {
     password: 'tavro-demo',
@@ -41,14 +41,14 @@ async function main() {
     users: 990,
     posts: 9960,
   });
-  const counts = db
+  const counts = await db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM posts) AS posts,
          (SELECT COUNT(*) FROM likes) AS likes, (SELECT COUNT(*) FROM follows) AS follows,
          (SELECT COUNT(*) FROM conversation_members WHERE user_id = ?) AS conversations`,
     )
     .get(result.demo.id);
-  db.close();
+  await db.close();
   console.log(`seeded in ${((Date.now() - started) / 1000).toFixed(1)} s:`, counts);
 
   const port = await freePort();

@@ -54,7 +54,7 @@ export class Tokens {
   /** The user id of a valid token of a live account, or null. */
   async verify(token: string): Promise<string | null> {
     const claims = await this.decode(token);
-    return claims && this.current(claims) ? claims.sub : null;
+    return claims && (await this.current(claims)) ? claims.sub : null;
   }
 
   /** The token's claims when its signature and dates hold; the account is not looked at. */
@@ -84,14 +84,27 @@ export class Tokens {
   }
 
   /** True while the account exists and its sessions have not been ended since the token. */
-  current(claims: Claims): boolean {
-    let version = this.versions.get(claims.sub);
-    if (version === undefined) {
-      version = this.versionOf.get(claims.sub)?.token_version ?? null;
-      if (this.versions.size >= 100000) this.versions.clear();
-      this.versions.set(claims.sub, version);
-    }
+  current(claims: Claims): Promise<boolean> {
+    const version = this.versions.get(claims.sub);
+    if (version !== undefined) return Promise.resolve(version === claims.ver);
+    return this.load(claims);
+  }
+
+  private async load(claims: Claims): Promise<boolean> {
+    const version = (await this.versionOf.get(claims.sub))?.token_version ?? null;
+    if (this.versions.size >= 100000) this.versions.clear();
+    this.versions.set(claims.sub, version);
     return version === claims.ver;
+  }
+
+  /** The account's row changed elsewhere (another instance): its version is read again. */
+  changed(userId: string): void {
+    if (this.versions.delete(userId)) for (const listener of this.endedListeners) listener(userId);
+  }
+
+  /** Notices of changes may have been lost: every version is read again. */
+  changedAll(): void {
+    this.versions.clear();
   }
 
   private readonly endedListeners: ((userId: string) => void)[] = [];
@@ -123,7 +136,7 @@ export class Tokens {
   /** The signed-in user's id, or a 401 refusal. */
   async require(req: FastifyRequest): Promise<string> {
     const claims = await this.claims(req);
-    if (!this.current(claims)) throw unauthorized();
+    if (!(await this.current(claims))) throw unauthorized();
     return claims.sub;
   }
 }

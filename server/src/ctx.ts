@@ -41,14 +41,14 @@ export interface Ctx {
   base(): string;
   auth(req: FastifyRequest): Promise<string>;
   /** Runs `work` in one read transaction: one snapshot, and one lock instead of one a statement. */
-  read<T>(work: () => T): T;
+  read<T>(work: () => Promise<T> | T): Promise<T>;
   /** Checks the request's session and runs `work` for its user in one read transaction. */
-  session<T>(req: FastifyRequest, work: (userId: string) => T): Promise<T>;
+  session<T>(req: FastifyRequest, work: (userId: string) => Promise<T> | T): Promise<T>;
   /** The claims of a live session (or a 401), for a write that happens after an await. */
   claims(req: FastifyRequest): Promise<Claims>;
   /**
    * Runs `work` in one write transaction after checking again that the session is live: what
    * was awaited since (a body, a hash) may have outlasted the session or the account.
    */
-  write<T>(claims: Claims, work: (userId: string) => T): T;
+  write<T>(claims: Claims, work: (userId: string) => Promise<T> | T): Promise<T>;
 }

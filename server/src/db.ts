@@ -1,9 +1,13 @@
-// The database: one SQLite file in the data folder, its schema made and migrated at start.
+// The database: one SQLite file in the data folder (the default), or PostgreSQL when
+// DATABASE_URL names one; its schema made and migrated at start.
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-export type DB = Database.Database;
+import { type DB, pgLayer, sqliteLayer } from './data.ts';
+import { migratePostgres, pgSchemaVersion } from './schema.pg.ts';
+
+export type { DB } from './data.ts';
 
 // Each entry moves the schema one version up; never edit an entry once shipped, add one.
 const migrations: string[] = [
@@ -401,7 +405,7 @@ const migrations: string[] = [
   `,
 ];
 
-export function migrate(db: DB): void {
+export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < migrations.length; v++) {
     db.transaction(() => {
@@ -411,61 +415,30 @@ export function migrate(db: DB): void {
   }
 }
 
-export function openDatabase(dataDir: string): DB {
-  const db = new Database(join(dataDir, 'tavro.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  registerFunctions(db);
-  cacheStatements(db);
-  return db;
-}
-
-/**
- * Keeps each prepared statement for reuse: handlers write their SQL inline, and compiling it
- * on every request would cost more than running it. Statements run synchronously, so sharing
- * one between requests is safe.
- *
- * Rows are also read as plain arrays and turned into objects here: building the objects in
- * JavaScript is much cheaper than having the driver build them, and lists read many rows.
- */
-function cacheStatements(db: DB): void {
-  const prepare = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source);
-    if (!statement) {
-      statement = prepare(source);
-      if (statement.reader) objectRows(statement);
-      cache.set(source, statement);
+/** SQLite in `dataDir`, or PostgreSQL at `url`, migrated and ready. */
+export async function openDatabase(dataDir: string, url?: string): Promise<DB> {
+  if (url) {
+    const db = pgLayer(url, pgSchemaVersion);
+    try {
+      await migratePostgres(db);
+    } catch (err) {
+      await db.close();
+      throw err;
     }
-    return statement;
-  }) as DB['prepare'];
+    return db;
+  }
+  const raw = new Database(join(dataDir, 'tavro.db'));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  migrate(raw);
+  registerFunctions(raw);
+  return sqliteLayer(raw, () => raw.pragma('user_version', { simple: true }) as number);
 }
 
-function objectRows(statement: Database.Statement): void {
-  const names = statement.columns().map((c) => c.name);
-  const toObject = (row: unknown[]) => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
-    return out;
-  };
-  statement.raw(true);
-  const all = statement.all.bind(statement) as (...args: unknown[]) => unknown[][];
-  const get = statement.get.bind(statement) as (...args: unknown[]) => unknown[] | undefined;
-  // The driver's own typings cannot express a method swapped for one of the same shape.
-  const target = statement as unknown as Record<string, unknown>;
-  target.all = (...args: unknown[]) => all(...args).map(toObject);
-  target.get = (...args: unknown[]) => {
-    const row = get(...args);
-    return row === undefined ? undefined : toObject(row);
-  };
-}
-
-/** SQL functions of our own. */
-export function registerFunctions(db: DB): void {
+/** SQL functions of our own (PostgreSQL has the same ones, made by its migrations). */
+export function registerFunctions(db: Database.Database): void {
   // A per-seed shuffle of ids (FNV-1a), for suggestion lists that page without repeats.
   db.function('shuffle_key', { deterministic: true }, (value: unknown, seed: unknown) => {
     const s = `${String(seed)}:${String(value)}`;

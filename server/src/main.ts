@@ -7,8 +7,8 @@ import { createServer } from './server.ts';
 
 async function main() {
   const config = loadConfig();
-  const server = createServer(config);
-  if (isEmpty(server.db)) {
+  const server = await createServer(config);
+  if (await isEmpty(server.db)) {
     const result = await seed(server.db, server.ctx.media, {
       password: config.seedPassword,
       bcryptRounds: config.bcryptRounds,

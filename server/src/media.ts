@@ -153,10 +153,10 @@ export class MediaStore {
   }
 
   /** Removes stored files that no record points at any more. */
-  release(...names: (string | null | undefined)[]): void {
+  async release(...names: (string | null | undefined)[]): Promise<void> {
     for (const name of names) {
       if (!name || !/^[0-9a-f]{24}\.[a-z0-9]{2,4}$/.test(name)) continue;
-      if ((this.uses.get({ f: name })?.n ?? 0) > 0) continue;
+      if (((await this.uses.get({ f: name }))?.n ?? 0) > 0) continue;
       const path = join(this.dir, name);
       if (existsSync(path)) unlinkSync(path);
     }

@@ -1,8 +1,9 @@
 // Post rows as the feeds answer them, kept in memory: the shared part of each post and of
-// each author, and each viewer's likes, favourites and follows. Temporary triggers on this
-// connection drop whatever a write touches, so every route that changes a post, a user or
-// a mark keeps these copies right without knowing about them; a dropped copy is read again.
-import type { DB } from './db.ts';
+// each author, and each viewer's likes, favourites and follows. Triggers drop whatever a write
+// touches, so every route that changes a post, a user or a mark keeps these copies right
+// without knowing about them; a dropped copy is read again. On SQLite they are temporary
+// triggers on this connection; on PostgreSQL the schema's triggers NOTIFY every instance.
+import { CACHE_CHANNEL, type DB, type Statement } from './data.ts';
 import type { PostRow } from './views.ts';
 
 interface PostPart {
@@ -59,23 +60,38 @@ export class PostCache {
   private readonly posts = new Map<string, PostPart>();
   private readonly authors = new Map<string, AuthorPart>();
   private readonly marks = new Map<string, Set<string>>();
-  private readonly listeners: ((event: 'inserted' | 'deleted', id: string) => void)[] = [];
+  private readonly listeners: ((event: 'inserted' | 'deleted' | 'reload', id: string) => void)[] =
+    [];
   private readonly postsById;
   private readonly authorsById;
-  private readonly markQueries: Record<Mark, ReturnType<DB['prepare']>>;
+  private readonly markQueries: Record<Mark, Statement<[string], { id: string }>>;
+  /** Resolves once changes are reported (at once on SQLite; LISTEN is on for PostgreSQL). */
+  readonly ready: Promise<void>;
+  // Bumped by every change: a row read before a change is not kept after it.
+  private generation = 0;
 
   constructor(private readonly db: DB) {
-    db.function('tavro_changed', { deterministic: false }, (kind: unknown, key: unknown) => {
-      this.changed(String(kind), String(key));
-      return null;
-    });
-    db.exec(
-      WATCHED.map(
-        ([table, event, kind, column]) =>
-          `CREATE TEMP TRIGGER IF NOT EXISTS cache_${table}_${event.toLowerCase()} AFTER ${event}
+    const raw = db.sqlite;
+    if (raw) {
+      raw.function('tavro_changed', { deterministic: false }, (kind: unknown, key: unknown) => {
+        this.changed(String(kind), String(key));
+        return null;
+      });
+      raw.exec(
+        WATCHED.map(
+          ([table, event, kind, column]) =>
+            `CREATE TEMP TRIGGER IF NOT EXISTS cache_${table}_${event.toLowerCase()} AFTER ${event}
              ON main.${table} BEGIN SELECT tavro_changed('${kind}', ${event === 'INSERT' ? 'NEW' : 'OLD'}.${column}); END;`,
-      ).join('\n'),
-    );
+        ).join('\n'),
+      );
+      this.ready = Promise.resolve();
+    } else {
+      this.ready = db.listen(CACHE_CHANNEL, (payload) => {
+        const at = payload.indexOf(':');
+        if (at > 0) this.changed(payload.slice(0, at), payload.slice(at + 1));
+        else this.changedAll();
+      });
+    }
     this.postsById = db.prepare<[string], PostPart>(
       `SELECT id, user_id AS user, content, media_type, media_file, thumb_file, renditions,
          duration, views, created_at, updated_at, likes_count AS likes, comments_count AS comments,
@@ -88,18 +104,34 @@ export class PostCache {
        FROM users WHERE id = ?`,
     );
     this.markQueries = {
-      likes: db.prepare('SELECT post_id AS id FROM likes WHERE user_id = ?'),
-      favorites: db.prepare('SELECT post_id AS id FROM favorites WHERE user_id = ?'),
-      follows: db.prepare('SELECT followee_id AS id FROM follows WHERE follower_id = ?'),
+      likes: db.prepare<[string], { id: string }>(
+        'SELECT post_id AS id FROM likes WHERE user_id = ?',
+      ),
+      favorites: db.prepare<[string], { id: string }>(
+        'SELECT post_id AS id FROM favorites WHERE user_id = ?',
+      ),
+      follows: db.prepare<[string], { id: string }>(
+        'SELECT followee_id AS id FROM follows WHERE follower_id = ?',
+      ),
     };
   }
 
   /** Told of every post inserted or deleted on this connection. */
-  onPosts(listener: (event: 'inserted' | 'deleted', id: string) => void): void {
+  onPosts(listener: (event: 'inserted' | 'deleted' | 'reload', id: string) => void): void {
     this.listeners.push(listener);
   }
 
+  /** Everything may have changed (the notices were lost, a reconnection). */
+  private changedAll(): void {
+    this.generation++;
+    this.posts.clear();
+    this.authors.clear();
+    this.marks.clear();
+    for (const l of this.listeners) l('reload', '');
+  }
+
   private changed(kind: string, key: string): void {
+    this.generation++;
     switch (kind) {
       case 'post+':
       case 'post-':
@@ -118,67 +150,98 @@ export class PostCache {
     }
   }
 
-  private post(id: string): PostPart | undefined {
-    let part = this.posts.get(id);
-    if (!part) {
-      part = this.postsById.get(id) as PostPart | undefined;
-      if (part) bounded(this.posts, MAX_ENTRIES).set(id, part);
-    }
+  private async loadPost(id: string): Promise<PostPart | undefined> {
+    const seen = this.generation;
+    const part = (await this.postsById.get(id)) as PostPart | undefined;
+    if (part && seen === this.generation) bounded(this.posts, MAX_ENTRIES).set(id, part);
     return part;
   }
 
-  private author(id: string): AuthorPart | undefined {
-    let part = this.authors.get(id);
-    if (!part) {
-      part = this.authorsById.get(id) as AuthorPart | undefined;
-      if (part) bounded(this.authors, MAX_ENTRIES).set(id, part);
-    }
+  private async loadAuthor(id: string): Promise<AuthorPart | undefined> {
+    const seen = this.generation;
+    const part = (await this.authorsById.get(id)) as AuthorPart | undefined;
+    if (part && seen === this.generation) bounded(this.authors, MAX_ENTRIES).set(id, part);
     return part;
   }
 
-  private marked(mark: Mark, viewer: string): Set<string> {
-    const key = `${mark}:${viewer}`;
-    let set = this.marks.get(key);
-    if (!set) {
-      set = new Set((this.markQueries[mark].all(viewer) as { id: string }[]).map((r) => r.id));
-      bounded(this.marks, MAX_VIEWERS * 3).set(key, set);
-    }
+  private async loadMarks(mark: Mark, viewer: string): Promise<Set<string>> {
+    const seen = this.generation;
+    const rows = (await this.markQueries[mark].all(viewer)) as { id: string }[];
+    const set = new Set(rows.map((r) => r.id));
+    if (seen === this.generation)
+      bounded(this.marks, MAX_VIEWERS * 3).set(`${mark}:${viewer}`, set);
     return set;
   }
 
+  private marked(mark: Mark, viewer: string): Set<string> | Promise<Set<string>> {
+    return this.marks.get(`${mark}:${viewer}`) ?? this.loadMarks(mark, viewer);
+  }
+
   /** The rows of these posts for `viewer`, in the same order; posts that are gone are left out. */
-  rows(viewer: string, ids: readonly string[]): PostRow[] {
+  rows(viewer: string, ids: readonly string[]): PostRow[] | Promise<PostRow[]> {
+    return this.cachedRows(viewer, ids) ?? this.loadRows(viewer, ids);
+  }
+
+  /** The rows when every part is in memory (a busy feed's case), without a pause; else undefined. */
+  private cachedRows(viewer: string, ids: readonly string[]): PostRow[] | undefined {
+    const likes = this.marks.get(`likes:${viewer}`);
+    const favorites = this.marks.get(`favorites:${viewer}`);
+    const follows = this.marks.get(`follows:${viewer}`);
+    if (!likes || !favorites || !follows) return undefined;
     const out: PostRow[] = [];
     for (const id of ids) {
-      const post = this.post(id);
-      const author = post && this.author(post.user);
-      if (!post || !author) continue;
-      // Spelled out: spreading and rest patterns cost more than the rest of the request.
-      out.push({
-        id: post.id,
-        content: post.content,
-        media_type: post.media_type,
-        media_file: post.media_file,
-        thumb_file: post.thumb_file,
-        renditions: post.renditions,
-        duration: post.duration,
-        views: post.views,
-        created_at: post.created_at,
-        updated_at: post.updated_at,
-        likes: post.likes,
-        comments: post.comments,
-        shares: post.shares,
-        liked: this.marked('likes', viewer).has(id) ? 1 : 0,
-        favorited: this.marked('favorites', viewer).has(id) ? 1 : 0,
-        u_id: author.u_id,
-        u_user_name: author.u_user_name,
-        u_first_name: author.u_first_name,
-        u_last_name: author.u_last_name,
-        u_avatar: author.u_avatar,
-        u_followers: author.u_followers,
-        u_following: this.marked('follows', viewer).has(post.user) ? 1 : 0,
-      });
+      const post = this.posts.get(id);
+      const author = post && this.authors.get(post.user);
+      if (!post || !author) return undefined;
+      out.push(joined(post, author, likes, favorites, follows));
     }
     return out;
   }
+
+  private async loadRows(viewer: string, ids: readonly string[]): Promise<PostRow[]> {
+    const out: PostRow[] = [];
+    const likes = await this.marked('likes', viewer);
+    const favorites = await this.marked('favorites', viewer);
+    const follows = await this.marked('follows', viewer);
+    for (const id of ids) {
+      const post = this.posts.get(id) ?? (await this.loadPost(id));
+      const author = post && (this.authors.get(post.user) ?? (await this.loadAuthor(post.user)));
+      if (post && author) out.push(joined(post, author, likes, favorites, follows));
+    }
+    return out;
+  }
+}
+
+function joined(
+  post: PostPart,
+  author: AuthorPart,
+  likes: Set<string>,
+  favorites: Set<string>,
+  follows: Set<string>,
+): PostRow {
+  // Spelled out: spreading and rest patterns cost more than the rest of the request.
+  return {
+    id: post.id,
+    content: post.content,
+    media_type: post.media_type,
+    media_file: post.media_file,
+    thumb_file: post.thumb_file,
+    renditions: post.renditions,
+    duration: post.duration,
+    views: post.views,
+    created_at: post.created_at,
+    updated_at: post.updated_at,
+    likes: post.likes,
+    comments: post.comments,
+    shares: post.shares,
+    liked: likes.has(post.id) ? 1 : 0,
+    favorited: favorites.has(post.id) ? 1 : 0,
+    u_id: author.u_id,
+    u_user_name: author.u_user_name,
+    u_first_name: author.u_first_name,
+    u_last_name: author.u_last_name,
+    u_avatar: author.u_avatar,
+    u_followers: author.u_followers,
+    u_following: follows.has(post.user) ? 1 : 0,
+  };
 }

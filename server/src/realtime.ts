@@ -44,12 +44,12 @@ export class Live {
 
   /** A message for `recipient` was stored (call once its transaction has committed). */
   message(recipient: string, conversation: string, message: unknown): void {
-    this.send(recipient, 'message', { conversation, message });
+    void this.send(recipient, 'message', { conversation, message });
   }
 
   /** The other participant of `conversation` deleted these messages for both sides. */
   messagesDeleted(recipient: string, conversation: string, messages: string[]): void {
-    this.send(recipient, 'messagesDeleted', { conversation, messages });
+    void this.send(recipient, 'messagesDeleted', { conversation, messages });
   }
 
   /**
@@ -65,32 +65,37 @@ export class Live {
       this.flushing = false;
       const users = [...this.unreadPending];
       this.unreadPending.clear();
-      if (!this.db.open) return;
-      for (const user of users) {
-        if (!this.io.of('/').adapter.rooms.get(liveRoom(user))) continue;
-        this.send(user, 'notification', { unread: this.unreadOf.get(user)?.n ?? 0 });
-      }
+      void (async () => {
+        for (const user of users) {
+          if (!this.db.open) return;
+          if (!this.io.of('/').adapter.rooms.get(liveRoom(user))) continue;
+          const unread = (await this.unreadOf.get(user))?.n ?? 0;
+          await this.send(user, 'notification', { unread });
+        }
+      })().catch(() => {
+        // The database went away (shutdown): the count is read again on the next change.
+      });
     });
   }
 
-  private send(userId: string, event: string, payload: object): void {
+  private async send(userId: string, event: string, payload: object): Promise<void> {
     const room = liveRoom(userId);
     const ids = this.io.of('/').adapter.rooms.get(room);
     if (!ids) return;
     for (const id of [...ids]) {
       const socket = this.io.of('/').sockets.get(id);
-      if (socket && !this.stillSignedIn(socket, userId)) socket.disconnect(true);
+      if (socket && !(await this.stillSignedIn(socket, userId))) socket.disconnect(true);
     }
     this.io.to(room).emit(event, payload);
   }
 
-  private stillSignedIn(socket: Socket, userId: string): boolean {
+  private async stillSignedIn(socket: Socket, userId: string): Promise<boolean> {
     const claims = socket.data.claims as Claims | undefined;
     return (
       !!claims &&
       claims.sub === userId &&
       claims.exp * 1000 > Date.now() &&
-      this.tokens.current(claims)
+      (await this.tokens.current(claims).catch(() => false))
     );
   }
 }
@@ -128,8 +133,8 @@ export function setupRealtime(io: SocketServer, tokens: Tokens, db: DB): Live {
           : '';
     tokens
       .decode(token)
-      .then((claims) => {
-        if (!claims || !tokens.current(claims)) return next(new Error('unauthorized'));
+      .then(async (claims) => {
+        if (!claims || !(await tokens.current(claims))) return next(new Error('unauthorized'));
         socket.data.userId = claims.sub;
         socket.data.claims = claims;
         next();
@@ -142,7 +147,12 @@ export function setupRealtime(io: SocketServer, tokens: Tokens, db: DB): Live {
     for (const socket of io.of('/').sockets.values()) {
       if (socket.data.userId !== userId) continue;
       const claims = socket.data.claims as Claims | undefined;
-      if (!claims || !tokens.current(claims)) socket.disconnect(true);
+      if (!claims) socket.disconnect(true);
+      else
+        void tokens.current(claims).then(
+          (live) => live || socket.disconnect(true),
+          () => socket.disconnect(true),
+        );
     }
   });
 

@@ -171,8 +171,8 @@ function mediaFiles(media: MediaStore) {
   };
 }
 
-export function isEmpty(db: DB): boolean {
-  return !db.prepare('SELECT 1 FROM users LIMIT 1').get();
+export async function isEmpty(db: DB): Promise<boolean> {
+  return !(await db.prepare('SELECT 1 FROM users LIMIT 1').get());
 }
 
 export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promise<SeedResult> {
@@ -196,13 +196,13 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertFollow = db.prepare(
-    'INSERT OR IGNORE INTO follows (id, follower_id, followee_id, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO follows (id, follower_id, followee_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const insertLike = db.prepare(
-    'INSERT OR IGNORE INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const insertView = db.prepare(
-    'INSERT OR IGNORE INTO post_views (post_id, user_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO post_views (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const insertComment = db.prepare(
     'INSERT INTO comments (id, post_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -211,12 +211,12 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
   const userIds: string[] = [];
   const postIds: { id: string; author: string }[] = [];
 
-  db.transaction(() => {
-    people.forEach(([firstName, lastName, userName, email, avatar], i) => {
+  await db.transaction(async () => {
+    for (const [i, [firstName, lastName, userName, email, avatar]] of people.entries()) {
       const id = newId();
       userIds.push(id);
       const birth = new Date(Date.UTC(1985 + (i % 15), i % 12, 1 + ((i * 3) % 27))).toISOString();
-      insertUser.run({
+      await insertUser.run({
         id,
         email,
         userName,
@@ -228,14 +228,14 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
         info: JSON.stringify({ birthdate: birth, description: bios[i] }),
         at: ago((120 - i) * DAY),
       });
-    });
+    }
     for (let i = 0; i < (opts.users ?? 0); i++) {
       const firstName = pick(people)[0];
       const lastName = pick(people)[1];
       const userName = `usuario${i + 1}`;
       const id = newId();
       userIds.push(id);
-      insertUser.run({
+      await insertUser.run({
         id,
         email: `usuario${i + 1}@tavro.app`,
         userName,
@@ -262,7 +262,7 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
       const photo = files.photos[(i >> 1) % files.photos.length];
       const id = newId();
       const at = ago(Math.floor((i < 40 ? (40 - i) * 0.75 : rand() * 365) * DAY) + i * 1000);
-      insertPost.run(
+      await insertPost.run(
         id,
         author,
         pick(captions),
@@ -282,27 +282,27 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
       for (let k = 0; k < many; k++) {
         const followee = pick(userIds.length > 50 && rand() < 0.5 ? demoAuthors : userIds);
         if (followee !== follower)
-          insertFollow.run(newId(), follower, followee, ago(rand() * 60 * DAY));
+          await insertFollow.run(newId(), follower, followee, ago(rand() * 60 * DAY));
       }
     }
 
     // The demo account follows four authors for sure, so its "Siguiendo" holds clips and photos.
     for (const followee of demoAuthors.slice(1, 5)) {
-      insertFollow.run(newId(), userIds[0], followee, ago(30 * DAY));
+      await insertFollow.run(newId(), userIds[0], followee, ago(30 * DAY));
     }
 
     for (const post of postIds) {
       const fans = userIds.length > 50 ? 5 : 1 + Math.floor(rand() * 6);
       for (let k = 0; k < fans; k++) {
         const fan = pick(userIds);
-        insertLike.run(post.id, fan, ago(rand() * 20 * DAY));
+        await insertLike.run(post.id, fan, ago(rand() * 20 * DAY));
       }
       const viewers = 3 + Math.floor(rand() * 10);
       for (let k = 0; k < viewers; k++)
-        insertView.run(post.id, pick(userIds), ago(rand() * 20 * DAY));
+        await insertView.run(post.id, pick(userIds), ago(rand() * 20 * DAY));
       const comments = userIds.length > 50 ? 1 : Math.floor(rand() * 4);
       for (let k = 0; k < comments; k++) {
-        insertComment.run(
+        await insertComment.run(
           newId(),
           post.id,
           pick(userIds),
@@ -311,49 +311,57 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
         );
       }
       if (rand() < 0.3) {
-        db.prepare('INSERT INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-          newId(),
-          post.id,
-          pick(userIds),
-          ago(rand() * 10 * DAY),
-        );
+        await db
+          .prepare('INSERT INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(newId(), post.id, pick(userIds), ago(rand() * 10 * DAY));
       }
     }
-    db.prepare(
-      'UPDATE posts SET views = (SELECT COUNT(*) FROM post_views WHERE post_id = posts.id)',
-    ).run();
-  })();
+    await db
+      .prepare(
+        'UPDATE posts SET views = (SELECT COUNT(*) FROM post_views WHERE post_id = posts.id)',
+      )
+      .run();
+  });
 
   const demo = userIds[0];
-  db.transaction(() => {
+  await db.transaction(async () => {
     // The demo account's notices: others liking, commenting and following it.
     const demoPosts = postIds.filter((p) => p.author === demo).slice(0, 4);
     const others = userIds.slice(1, people.length);
     // A few saved posts, so the demo account's saved-posts grid is not empty.
     const saveFavorite = db.prepare(
-      'INSERT OR IGNORE INTO favorites (post_id, user_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO favorites (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     );
-    postIds
+    for (const [i, p] of postIds
       .filter((p) => p.author !== demo)
       .slice(0, 5)
-      .forEach((p, i) => saveFavorite.run(p.id, demo, ago((i + 1) * 7200000)));
-    demoPosts.forEach((p, i) => {
+      .entries())
+      await saveFavorite.run(p.id, demo, ago((i + 1) * 7200000));
+    for (const [i, p] of demoPosts.entries()) {
       const fan = others[i % others.length];
-      insertLike.run(p.id, fan, ago(i * 3600000));
-      notify(db, demo, fan, 'like', p.id);
+      await insertLike.run(p.id, fan, ago(i * 3600000));
+      await notify(db, demo, fan, 'like', p.id);
       const commenter = others[(i + 3) % others.length];
-      insertComment.run(newId(), p.id, commenter, pick(commentsText), ago(i * 3600000 + 600000));
-      notify(db, demo, commenter, 'comment', p.id);
-    });
+      await insertComment.run(
+        newId(),
+        p.id,
+        commenter,
+        pick(commentsText),
+        ago(i * 3600000 + 600000),
+      );
+      await notify(db, demo, commenter, 'comment', p.id);
+    }
     for (const follower of others.slice(0, 3)) {
-      insertFollow.run(newId(), follower, demo, ago(2 * DAY));
-      notify(db, demo, follower, 'follower');
+      await insertFollow.run(newId(), follower, demo, ago(2 * DAY));
+      await notify(db, demo, follower, 'follower');
     }
     // The oldest notices count as already read.
-    db.prepare(
-      `UPDATE notifications SET read = 1 WHERE user_id = ? AND id IN
+    await db
+      .prepare(
+        `UPDATE notifications SET read = 1 WHERE user_id = ? AND id IN
          (SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at ASC LIMIT 3)`,
-    ).run(demo, demo);
+      )
+      .run(demo, demo);
 
     // Conversations of the demo account.
     const talks: [number, [boolean, string][]][] = [
@@ -398,49 +406,57 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
         Array.from({ length: 10 }, (_, k): [boolean, string] => [k % 2 === 0, `Mensaje ${k + 1}`]),
       ]),
     ];
-    allTalks.forEach(([other, lines], t) => {
+    for (const [t, [other, lines]] of allTalks.entries()) {
       const otherId = userIds[other];
       const [a, b] = demo < otherId ? [demo, otherId] : [otherId, demo];
       const cid = newId();
       const start = now - (t + 1) * 5 * 3600000;
       const last = new Date(start + lines.length * 60000).toISOString();
-      db.prepare(
-        'INSERT INTO conversations (id, user_a, user_b, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(cid, a, b, new Date(start).toISOString(), last);
+      await db
+        .prepare(
+          'INSERT INTO conversations (id, user_a, user_b, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(cid, a, b, new Date(start).toISOString(), last);
       const member = db.prepare(
         'INSERT INTO conversation_members (conversation_id, user_id, other_id, updated_at) VALUES (?, ?, ?, ?)',
       );
-      member.run(cid, a, b, last);
-      member.run(cid, b, a, last);
-      lines.forEach(([mine, content], k) => {
+      await member.run(cid, a, b, last);
+      await member.run(cid, b, a, last);
+      for (const [k, [mine, content]] of lines.entries()) {
         const at = new Date(start + (k + 1) * 60000).toISOString();
-        db.prepare(
-          'INSERT INTO messages (id, conversation_id, sender_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(newId(), cid, mine ? demo : otherId, content, at, at);
-      });
-      if (t < talks.length && !lines[lines.length - 1][0]) notify(db, demo, otherId, 'message');
-    });
+        await db
+          .prepare(
+            'INSERT INTO messages (id, conversation_id, sender_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(newId(), cid, mine ? demo : otherId, content, at, at);
+      }
+      if (t < talks.length && !lines[lines.length - 1][0])
+        await notify(db, demo, otherId, 'message');
+    }
 
     // Commerces, their coupons and reviews.
-    const commerceIds = commerces.map((c, i) => {
+    const commerceIds: string[] = [];
+    for (const [i, c] of commerces.entries()) {
       const id = newId();
-      db.prepare(
-        `INSERT INTO commerces (id, name, search_key, logo, description, long_description, address_name, map_url,
+      await db
+        .prepare(
+          `INSERT INTO commerces (id, name, search_key, logo, description, long_description, address_name, map_url,
            web_site, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        c.name,
-        fold(c.name),
-        files.logos[i],
-        c.description,
-        c.longDescription,
-        c.address,
-        `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`${c.name}, ${c.address}`)}`,
-        c.webSite ?? null,
-        ago(200 * DAY),
-      );
-      return id;
-    });
+        )
+        .run(
+          id,
+          c.name,
+          fold(c.name),
+          files.logos[i],
+          c.description,
+          c.longDescription,
+          c.address,
+          `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`${c.name}, ${c.address}`)}`,
+          c.webSite ?? null,
+          ago(200 * DAY),
+        );
+      commerceIds.push(id);
+    }
     const prefixes = ['AROMA', 'ESPIGA', 'PAGINAS', 'POLO', 'VISION', 'FUERZA'];
     const couponIds: string[] = [];
     for (let i = 0; i < 25; i++) {
@@ -451,25 +467,27 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
       // The last two are over or switched off, so the list shows that only active ones count.
       const expired = i === 23;
       const disabled = i === 24;
-      db.prepare(
-        `INSERT INTO coupons (id, commerce_id, code, percentage, description, conditions, needs_document, enabled,
+      await db
+        .prepare(
+          `INSERT INTO coupons (id, commerce_id, code, percentage, description, conditions, needs_document, enabled,
            starts_at, ends_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        commerceIds[c],
-        `${prefixes[c]}${percentage}-${String(i + 1).padStart(2, '0')}`,
-        percentage,
-        i % 4 === 3 ? '' : `${percentage}% de descuento en ${commerces[c].name}`,
-        JSON.stringify([
-          couponConditions[i % couponConditions.length],
-          couponConditions[(i + 2) % couponConditions.length],
-        ]),
-        i % 5 === 2 ? 1 : 0,
-        disabled ? 0 : 1,
-        ago(30 * DAY),
-        expired ? ago(DAY) : new Date(now + 180 * DAY).toISOString(),
-        ago((30 - i) * DAY),
-      );
+        )
+        .run(
+          id,
+          commerceIds[c],
+          `${prefixes[c]}${percentage}-${String(i + 1).padStart(2, '0')}`,
+          percentage,
+          i % 4 === 3 ? '' : `${percentage}% de descuento en ${commerces[c].name}`,
+          JSON.stringify([
+            couponConditions[i % couponConditions.length],
+            couponConditions[(i + 2) % couponConditions.length],
+          ]),
+          i % 5 === 2 ? 1 : 0,
+          disabled ? 0 : 1,
+          ago(30 * DAY),
+          expired ? ago(DAY) : new Date(now + 180 * DAY).toISOString(),
+          ago((30 - i) * DAY),
+        );
     }
     const reviewTexts = [
       'Excelente atención, volveré pronto.',
@@ -478,28 +496,32 @@ export async function seed(db: DB, media: MediaStore, opts: SeedOptions): Promis
       'Precios justos y buena calidad.',
       'Me atendieron rapidísimo.',
     ];
-    commerceIds.forEach((cid, i) => {
+    for (const [i, cid] of commerceIds.entries()) {
       for (let k = 0; k < 2 + (i % 3); k++) {
-        db.prepare(
-          'INSERT INTO reviews (id, commerce_id, user_id, review, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          newId(),
-          cid,
-          userIds[1 + ((i + k) % (people.length - 1))],
-          reviewTexts[(i + k) % reviewTexts.length],
-          3 + ((i + k) % 3),
-          ago((k + 1) * 4 * DAY),
-        );
+        await db
+          .prepare(
+            'INSERT INTO reviews (id, commerce_id, user_id, review, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            newId(),
+            cid,
+            userIds[1 + ((i + k) % (people.length - 1))],
+            reviewTexts[(i + k) % reviewTexts.length],
+            3 + ((i + k) % 3),
+            ago((k + 1) * 4 * DAY),
+          );
       }
-    });
+    }
     // A short redemption history for the demo account, on two days.
-    [0, 7, 13].forEach((k, n) => {
+    for (const [n, k] of [0, 7, 13].entries()) {
       const at = new Date(now - (n < 2 ? 2 : 9) * DAY);
-      db.prepare(
-        'INSERT INTO redemptions (id, coupon_id, user_id, day, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(newId(), couponIds[k], demo, dayIn(opts.timeZone, at), at.toISOString());
-    });
-  })();
+      await db
+        .prepare(
+          'INSERT INTO redemptions (id, coupon_id, user_id, day, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(newId(), couponIds[k], demo, dayIn(opts.timeZone, at), at.toISOString());
+    }
+  });
 
   return {
     demo: { email: DEMO_EMAIL, password: opts.password, id: demo },

@@ -23,12 +23,13 @@ import { Server as SocketServer } from 'socket.io';
 import { type Claims, Tokens } from './auth.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { Ctx } from './ctx.ts';
+import { CACHE_CHANNEL } from './data.ts';
 import { type DB, openDatabase } from './db.ts';
 import { badRequest, HttpError, unauthorized } from './lib/errors.ts';
 import { BROKEN_TEXT, wellFormed } from './lib/text.ts';
 import { hashPool } from './lib/hashpool.ts';
 import { logRedaction, logSerializersFor } from './lib/logging.ts';
-import { RateLimiter } from './lib/ratelimit.ts';
+import { DatabaseLimits, MemoryLimits, RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
@@ -119,11 +120,11 @@ function clientError(err: Error & { code?: string }, socket: Duplex): void {
   socket.destroy();
 }
 
-export function createServer(
+export async function createServer(
   config: Config = loadConfig(),
   { logStream }: ServerOptions = {},
-): TavroServer {
-  const db = openDatabase(config.dataDir);
+): Promise<TavroServer> {
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   hashPool.resize(config.hashThreads);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, [config.commerceKey], logStream, config.instanceId),
@@ -192,8 +193,9 @@ export function createServer(
   });
   const tokens = new Tokens(config.jwtSecret, config.tokenTtlDays, db);
   const off = config.rateLimitDisabled;
+  // Several instances share PostgreSQL, and so their counters; one SQLite file has one process.
+  const limitStore = db.engine === 'postgres' ? new DatabaseLimits(db) : new MemoryLimits();
   let bound = '';
-  const inTransaction = db.transaction((work: () => unknown) => work());
   const media = new MediaStore(
     config.dataDir,
     db,
@@ -204,18 +206,18 @@ export function createServer(
     db,
     config,
     tokens,
-    mailer: new Mailer(config.dataDir, config.mailFrom, config.smtpUrl),
+    mailer: new Mailer(config.dataDir, config.mailFrom, config.smtpUrl, db),
     media,
     jobs: new MediaJobs(db, media, config.media, app.log),
     limits: {
-      login: new RateLimiter(10, 60_000, off),
-      register: new RateLimiter(5, 10 * 60_000, off),
-      recovery: new RateLimiter(10, 15 * 60_000, off),
+      login: new RateLimiter('login', limitStore, 10, 60_000, off),
+      register: new RateLimiter('register', limitStore, 5, 10 * 60_000, off),
+      recovery: new RateLimiter('recovery', limitStore, 10, 15 * 60_000, off),
       // Wrong recovery codes lock the client out whatever the rate-limit setting says.
-      recoveryCode: new RateLimiter(5, 15 * 60_000),
-      commerceKey: new RateLimiter(10, 15 * 60_000),
-      emailChange: new RateLimiter(5, 15 * 60_000, off),
-      emailTarget: new RateLimiter(3, 15 * 60_000, off),
+      recoveryCode: new RateLimiter('recoveryCode', limitStore, 5, 15 * 60_000),
+      commerceKey: new RateLimiter('commerceKey', limitStore, 10, 15 * 60_000),
+      emailChange: new RateLimiter('emailChange', limitStore, 5, 15 * 60_000, off),
+      emailTarget: new RateLimiter('emailTarget', limitStore, 3, 15 * 60_000, off),
     },
     io,
     live: setupRealtime(io, tokens, db),
@@ -226,28 +228,37 @@ export function createServer(
     }),
     base: () => config.publicUrl ?? bound,
     auth: (req) => tokens.require(req),
-    read: <T>(work: () => T) => inTransaction(work) as T,
-    async session<T>(req: FastifyRequest, work: (userId: string) => T): Promise<T> {
+    read: (work) => db.transaction(work, 'read'),
+    async session(req, work) {
       const claims = await tokens.claims(req);
-      return inTransaction(() => {
-        if (!tokens.current(claims)) throw unauthorized();
+      return db.transaction(async () => {
+        if (!(await tokens.current(claims))) throw unauthorized();
         return work(claims.sub);
-      }) as T;
+      }, 'read');
     },
     async claims(req) {
       const claims = await tokens.claims(req);
-      if (!tokens.current(claims)) throw unauthorized();
+      if (!(await tokens.current(claims))) throw unauthorized();
       return claims;
     },
-    write<T>(claims: Claims, work: (userId: string) => T): T {
-      return inTransaction(() => {
-        if (!tokens.current(claims)) throw unauthorized();
+    write(claims, work) {
+      return db.transaction(async () => {
+        if (!(await tokens.current(claims))) throw unauthorized();
         return work(claims.sub);
-      }) as T;
+      });
     },
   };
+  await ctx.trends.ready;
+  if (db.engine === 'postgres') {
+    // Token versions change on any instance (recovery, deletion): the notices of the users
+    // table drop this instance's copies.
+    await db.listen(CACHE_CHANNEL, (payload) => {
+      if (payload.startsWith('user:')) tokens.changed(payload.slice(5));
+      else if (payload === '') tokens.changedAll();
+    });
+  }
   // What a crash left in the media folder (a kill in the middle of an upload).
-  const swept = sweepMedia(db, ctx.media.dir, config.requestTimeoutMs);
+  const swept = await sweepMedia(db, ctx.media.dir, config.requestTimeoutMs);
   if (swept.temporary + swept.unreferenced > 0)
     app.log.warn({ swept }, 'media left by a crash removed');
 
@@ -342,15 +353,15 @@ export function createServer(
   });
   // The schema version openDatabase brought the file to; a lower one means another process
   // rolled it back or replaced the file.
-  const schemaVersion = db.pragma('user_version', { simple: true }) as number;
+  const schemaVersion = await db.schemaVersion();
   app.get('/readyz', probe, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const refuse = (error: string) => reply.code(503).send({ error });
     if (draining) return refuse('El servicio se está deteniendo');
     let version: number;
     try {
-      db.prepare('SELECT 1').get();
-      version = db.pragma('user_version', { simple: true }) as number;
+      await db.prepare('SELECT 1').get();
+      version = await db.schemaVersion();
     } catch (err) {
       req.log.warn({ err }, 'database not reachable');
       return refuse('La base de datos no responde');
@@ -466,8 +477,8 @@ export function createServer(
         } finally {
           clearTimeout(timer);
         }
-        ctx.trends.close();
-        db.close();
+        await ctx.trends.close();
+        await db.close();
         if (cut) app.log.warn({ graceMs }, 'requests still running at the end of the grace cut');
         return !cut;
       })();
@@ -482,7 +493,7 @@ export async function startServer(
   config: Config = loadConfig(),
   options: ServerOptions = {},
 ): Promise<TavroServer> {
-  const server = createServer(config, options);
+  const server = await createServer(config, options);
   await server.listen();
   return server;
 }

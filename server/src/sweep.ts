@@ -21,17 +21,14 @@ const REFERENCED = `
 // Work files: uploads on their way, a photo being cleaned, a clip being transcoded.
 const TEMPORARY = /^\.(upload|photo|job)-/;
 
-export function sweepMedia(
+export async function sweepMedia(
   db: DB,
   dir: string,
   olderThanMs: number,
   now = Date.now(),
-): { temporary: number; unreferenced: number } {
+): Promise<{ temporary: number; unreferenced: number }> {
   const used = new Set(
-    db
-      .prepare<[], { f: string | null }>(REFERENCED)
-      .all()
-      .map((r) => r.f),
+    (await db.prepare<[], { f: string | null }>(REFERENCED).all()).map((r) => r.f),
   );
   const removed = { temporary: 0, unreferenced: 0 };
   for (const name of readdirSync(dir)) {

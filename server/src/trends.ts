@@ -36,6 +36,8 @@ export class Trends {
   private readonly countPosts;
   private readonly keyOf;
   private readonly cache: PostCache;
+  /** Resolves once the post cache hears of every write. */
+  readonly ready: Promise<void>;
   // Posts inserted since the walk order was last brought up to date.
   private readonly inserted = new Set<string>();
   private readonly dirty = new Set<string>();
@@ -67,31 +69,39 @@ export class Trends {
       'SELECT created_at AS at, id, user_id AS user FROM posts WHERE id = ?',
     );
     this.cache = new PostCache(db);
+    this.ready = this.cache.ready;
     this.cache.onPosts((event, id) => {
       if (event === 'inserted') this.inserted.add(id);
-      else this.removed(id);
+      else if (event === 'deleted') this.removed(id);
+      else this.checkedAt = 0;
     });
-    this.timer = setInterval(() => this.flush(), 1000);
+    this.timer = setInterval(() => void this.flush(), 1000);
     this.timer.unref();
   }
 
   /** Every post, oldest first, by (created_at, id): the walk runs here, not in SQL. */
-  private ensureOrder(): PostKey[] {
+  private async ensureOrder(): Promise<PostKey[]> {
     if (this.order && this.inserted.size) {
-      for (const id of this.inserted) {
-        const key = this.keyOf.get(id);
-        if (key && !this.order.some((k) => k.id === id)) {
+      const ids = [...this.inserted];
+      this.inserted.clear();
+      for (const id of ids) {
+        const key = await this.keyOf.get(id);
+        if (key && this.order && !this.order.some((k) => k.id === id)) {
           this.order.splice(this.after(key), 0, key);
         }
       }
-      this.inserted.clear();
     }
     // The triggers report every change made on this connection; a count read once a second
     // catches one made behind its back (another process, a write rolled back) and reloads.
     if (this.order && Date.now() - this.checkedAt < 1000) return this.order;
-    const count = this.countPosts.get()!.n;
-    if (!this.order || count !== this.order.length) this.order = this.allKeys.all();
-    this.inserted.clear();
+    const count = (await this.countPosts.get())!.n;
+    if (!this.order || count !== this.order.length) {
+      const pending = this.inserted.size;
+      const order = await this.allKeys.all();
+      // Posts told of while the list was read are in it (or will be added by the next call).
+      if (this.inserted.size === pending) this.inserted.clear();
+      this.order = order;
+    }
     this.checkedAt = Date.now();
     return this.order;
   }
@@ -116,25 +126,28 @@ export class Trends {
     if (i >= 0) this.order.splice(i, 1);
   }
 
-  private cursor(user: string): Cursor | null {
-    if (!this.cursors.has(user)) {
-      const row = this.load.get(user);
-      this.cursors.set(
-        user,
-        row ? { hi: { at: row.hi_at, id: row.hi_id }, lo: { at: row.lo_at, id: row.lo_id } } : null,
-      );
-    }
-    return this.cursors.get(user) ?? null;
+  private async loadCursor(user: string): Promise<void> {
+    const row = await this.load.get(user);
+    // Another call may have walked on meanwhile: its cursor is the newer one.
+    if (this.cursors.has(user)) return;
+    this.cursors.set(
+      user,
+      row ? { hi: { at: row.hi_at, id: row.hi_id }, lo: { at: row.lo_at, id: row.lo_id } } : null,
+    );
   }
 
   /** Up to `n` posts for `user` (rows of `postSelect`), in the order to show them. */
-  next(user: string, n: number): PostRow[] {
+  async next(user: string, n: number): Promise<PostRow[]> {
     let hidden = this.hidden.get(user);
     if (!hidden) {
-      hidden = new Set(this.blocked.all(user, user).map((r) => r.id));
+      hidden = new Set((await this.blocked.all(user, user)).map((r) => r.id));
       this.hidden.set(user, hidden);
     }
-    const order = this.ensureOrder();
+    if (!this.cursors.has(user)) await this.loadCursor(user);
+    // Most calls find everything in memory: they go through without a pause.
+    const fresh = this.order && !this.inserted.size && Date.now() - this.checkedAt < 1000;
+    const order = fresh ? this.order! : await this.ensureOrder();
+    // From here to the cursor's update nothing is awaited: calls of one user do not interleave.
     const chosen: PostKey[] = [];
     const taken = new Set<string>();
     // Walks `order` from index `i` by `step`, taking posts until the batch is full or the
@@ -151,7 +164,7 @@ export class Trends {
       }
       return last;
     };
-    const cur = this.cursor(user);
+    const cur = this.cursors.get(user) ?? null;
     let next: Cursor | null = cur;
     if (cur) {
       // Newer than the walk's top first, then older than its bottom.
@@ -173,8 +186,8 @@ export class Trends {
   }
 
   /** The chosen posts' rows, in the walk's order; a post gone since is dropped. */
-  private rows(viewer: string, keys: PostKey[]): PostRow[] {
-    const rows = this.cache.rows(
+  private async rows(viewer: string, keys: PostKey[]): Promise<PostRow[]> {
+    const rows = await this.cache.rows(
       viewer,
       keys.map((k) => k.id),
     );
@@ -185,16 +198,29 @@ export class Trends {
     return rows;
   }
 
-  flush(): void {
-    if (!this.dirty.size) return;
+  async flush(): Promise<void> {
+    if (!this.dirty.size || !this.db.open) return;
     const users = [...this.dirty];
     this.dirty.clear();
-    this.db.transaction(() => {
-      for (const user of users) {
-        const c = this.cursors.get(user);
-        if (c) this.save.run({ user, hiAt: c.hi.at, hiId: c.hi.id, loAt: c.lo.at, loId: c.lo.id });
-      }
-    })();
+    try {
+      await this.db.transaction(async () => {
+        for (const user of users) {
+          const c = this.cursors.get(user);
+          if (c) {
+            await this.save.run({
+              user,
+              hiAt: c.hi.at,
+              hiId: c.hi.id,
+              loAt: c.lo.at,
+              loId: c.lo.id,
+            });
+          }
+        }
+      });
+    } catch {
+      // Kept for the next flush (the database was busy or going away).
+      for (const user of users) this.dirty.add(user);
+    }
   }
 
   /** Called when `a` blocks or unblocks `b`. */
@@ -210,8 +236,8 @@ export class Trends {
     this.hidden.delete(user);
   }
 
-  close(): void {
+  async close(): Promise<void> {
     clearInterval(this.timer);
-    this.flush();
+    await this.flush();
   }
 }

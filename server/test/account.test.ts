@@ -54,7 +54,7 @@ describe('accounts', () => {
     assert.equal(early.status, 403, 'an unconfirmed account cannot sign in');
     assert.equal(typeof early.body.error, 'string');
 
-    const [mail] = readOutbox(svc.dataDir, 'ana@example.com');
+    const [mail] = await readOutbox(svc.dataDir, 'ana@example.com', svc.server.db);
     assert.ok(mail, 'a confirmation mail is in the outbox');
     assert.match(mail.subject, /Confirma/);
     const link = confirmLink(mail.text);
@@ -88,7 +88,7 @@ describe('accounts', () => {
       false,
       'no password material leaves the service',
     );
-    const row = svc.server.db
+    const row = await svc.server.db
       .prepare('SELECT push_token, language FROM users WHERE id = ?')
       .get(me.body._id);
     assert.deepEqual(row, { push_token: 'ExponentPushToken[x]', language: 'ES' });
@@ -242,9 +242,9 @@ describe('accounts', () => {
     });
     assert.equal(taken.status, 200);
     assert.equal(taken.body.user.email, u.email);
-    const leftovers = svc.server.db
+    const leftovers = (await svc.server.db
       .prepare('SELECT COUNT(*) AS n FROM users WHERE avatar IS NOT NULL AND id = ?')
-      .get(u.id) as { n: number };
+      .get(u.id)) as { n: number };
     assert.equal(leftovers.n, 0);
   });
 
@@ -262,9 +262,9 @@ describe('accounts', () => {
       unknown.body,
       'the answer does not tell whether the address has an account',
     );
-    assert.equal(readOutbox(svc.dataDir, 'nadie@example.com').length, 0);
+    assert.equal((await readOutbox(svc.dataDir, 'nadie@example.com', svc.server.db)).length, 0);
 
-    const code = recoveryCode(readOutbox(svc.dataDir, u.email)[0].text)!;
+    const code = recoveryCode((await readOutbox(svc.dataDir, u.email, svc.server.db))[0].text)!;
     assert.match(code, /^\d{6}$/);
 
     const weak = await svc.api('POST', '/api/v1/users/updatepassword', {
@@ -297,8 +297,8 @@ describe('accounts', () => {
   it('expires recovery codes and answers bad e-mails with error.message', async () => {
     const u = await svc.user();
     await svc.api('POST', '/api/v1/users/resetpassword', { json: { email: u.email } });
-    const code = recoveryCode(readOutbox(svc.dataDir, u.email)[0].text)!;
-    svc.server.db
+    const code = recoveryCode((await readOutbox(svc.dataDir, u.email, svc.server.db))[0].text)!;
+    await svc.server.db
       .prepare(
         "UPDATE recovery_codes SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?",
       )
@@ -321,7 +321,9 @@ describe('accounts', () => {
     try {
       const u = await locked.user();
       await locked.api('POST', '/api/v1/users/resetpassword', { json: { email: u.email } });
-      const code = recoveryCode(readOutbox(locked.dataDir, u.email)[0].text)!;
+      const code = recoveryCode(
+        (await readOutbox(locked.dataDir, u.email, locked.server.db))[0].text,
+      )!;
       const wrong = code === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) {
         const res = await locked.api('POST', '/api/v1/users/updatepassword', {
@@ -359,11 +361,11 @@ describe('accounts', () => {
       form: fileForm({ description: '   ' }),
     });
     assert.equal(blank.status, 400);
-    const rows = svc.server.db
+    const rows = (await svc.server.db
       .prepare(
         'SELECT description, file FROM support_tickets WHERE user_id = ? ORDER BY created_at',
       )
-      .all(u.id) as { file: string | null }[];
+      .all(u.id)) as { file: string | null }[];
     assert.equal(rows.length, 2);
     assert.equal(rows[0].file, null);
     assert.match(rows[1].file!, /\.png$/);

@@ -66,8 +66,9 @@ describe('authorization matrix', () => {
     messageId = sent.body.data._id;
     await svc.api('POST', `/api/v1/user/follow/${owner.id}`, { token: friend.token });
     await svc.api('POST', '/api/v1/post/like', { token: friend.token, json: { post: postId } });
-    commerceId = (svc.server.db.prepare('SELECT id FROM commerces LIMIT 1').get() as { id: string })
-      .id;
+    commerceId = (
+      (await svc.server.db.prepare('SELECT id FROM commerces LIMIT 1').get()) as { id: string }
+    ).id;
     await svc.api('POST', `/api/v1/review/${commerceId}`, {
       token: owner.token,
       json: { review: 'Muy bueno', rating: 5 },

@@ -227,8 +227,9 @@ describe('bad input', () => {
     ana = await svc.user('ana.bad');
     bea = await svc.user('bea.bad');
     postId = (await publish(svc, bea.token)).id;
-    commerceId = (svc.server.db.prepare('SELECT id FROM commerces LIMIT 1').get() as { id: string })
-      .id;
+    commerceId = (
+      (await svc.server.db.prepare('SELECT id FROM commerces LIMIT 1').get()) as { id: string }
+    ).id;
     commerceKey = svc.server.config.commerceKey;
 
     const t = ana.token;
@@ -827,7 +828,7 @@ describe('bad input in time', () => {
     }
     // One recovery code, eight times at once.
     await svc.api('POST', '/api/v1/users/resetpassword', { json: { email: u.email } });
-    const code = recoveryCode(svc, u.email);
+    const code = await recoveryCode(svc, u.email);
     const burst = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
         svc.api('POST', '/api/v1/users/updatepassword', {

@@ -61,15 +61,15 @@ describe('commerce page scanning', () => {
     assert.equal(checked.body.user.userName, buyer.userName);
     assert.equal(checked.body.user.firstName, 'Prueba');
     assert.equal(checked.body.user.document, '12345678');
-    const count = () =>
+    const count = async () =>
       (
-        svc.server.db
+        (await svc.server.db
           .prepare('SELECT COUNT(*) AS n FROM redemptions WHERE user_id = ?')
-          .get(buyer.id) as {
+          .get(buyer.id)) as {
           n: number;
         }
       ).n;
-    assert.equal(count(), 0);
+    assert.equal(await count(), 0);
 
     // Checking twice is harmless; after the redemption the check says it was used.
     assert.equal((await post('check', { code: plain.code, user: buyer.id })).status, 200);
@@ -77,7 +77,7 @@ describe('commerce page scanning', () => {
     assert.equal(redeemed.status, 200);
     assert.deepEqual(redeemed.body.user, checked.body.user);
     assert.deepEqual(redeemed.body.coupon, checked.body.coupon);
-    assert.equal(count(), 1);
+    assert.equal(await count(), 1);
     const again = await post('check', { qr });
     assert.equal(again.status, 409);
     assert.equal(again.body.error, 'Este usuario ya canjeó este cupón');

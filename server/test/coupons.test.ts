@@ -42,8 +42,9 @@ describe('coupons and redemption', () => {
     svc.api('POST', '/api/v1/commerce/redeem', { json: body, headers: { 'x-commerce-key': key } });
 
   it('lists only active coupons, by percentage either way, in pages', async () => {
-    const inDb = (svc.server.db.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number })
-      .n;
+    const inDb = (
+      (await svc.server.db.prepare('SELECT COUNT(*) AS n FROM coupons').get()) as { n: number }
+    ).n;
     assert.equal(inDb, 25);
     assert.equal(coupons.length, 23, 'an expired and a switched-off coupon are left out');
     assert.ok(coupons.every((c) => c.status));
@@ -233,7 +234,9 @@ describe('coupons and redemption', () => {
       assert.equal(res.status, status, what);
       assert.equal(typeof res.body.error, 'string', what);
     }
-    const expired = svc.server.db.prepare('SELECT code FROM coupons WHERE enabled = 0').get() as {
+    const expired = (await svc.server.db
+      .prepare('SELECT code FROM coupons WHERE enabled = 0')
+      .get()) as {
       code: string;
     };
     assert.equal((await redeem({ code: expired.code, user: buyer.id })).status, 409);

@@ -51,7 +51,7 @@ describe('first use', () => {
       json: { email: user.email, password: user.password },
     });
     const { readOutbox } = await import('../src/mail.ts');
-    const [mail] = await readOutbox(svc.dataDir, user.email);
+    const [mail] = await readOutbox(svc.dataDir, user.email, svc.server.db);
     const link = /https?:\/\/\S+\/confirm\/[0-9a-f]+/.exec(mail.text)?.[0];
     assert.ok(link, 'a confirmation link was mailed');
     const res = await fetch(svc.url + new URL(link).pathname);

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import assert from 'node:assert/strict';
+import { after } from 'node:test';
 
 import bcrypt from 'bcryptjs';
+import pg from 'pg';
 
 import { type Config, loadConfig, serverRoot } from '../src/config.ts';
 import { newId, nowIso } from '../src/lib/ids.ts';
@@ -51,12 +53,68 @@ export interface TestUser {
 
 let counter = 0;
 
+/**
+ * The engine the suite runs on: TEST_DATABASE_URL names a PostgreSQL server (any database on
+ * it; each service gets a database of its own there), else each service has a SQLite file.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = testDatabaseUrl !== undefined;
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+// Services started on one data folder (a restart, a second process) share its database.
+const byDataDir = new Map<string, Promise<{ url: string; drop(): Promise<void> }>>();
+after(async () => {
+  for (const database of byDataDir.values()) await (await database).drop();
+  byDataDir.clear();
+});
+
+/** The environment that puts a process of the service on the data folder's database. */
+export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!onPostgres) return {};
+  let database = byDataDir.get(dataDir);
+  if (!database) {
+    database = freshDatabase();
+    byDataDir.set(dataDir, database);
+  }
+  return { DATABASE_URL: (await database).url };
+}
+
+/** A new empty PostgreSQL database for one service, and how to drop it. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tavro_test_${process.pid}_${Date.now().toString(36)}_${++counter}`;
+  // Byte order and ASCII-only case folding, as SQLite compares text.
+  await adminQuery(
+    `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+  );
+  const url = new URL(testDatabaseUrl!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export async function startService(
   env: Record<string, string> = {},
   overrides: Partial<Config> = {},
   serverOptions: ServerOptions = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-test-'));
+  // A folder of the test's own keeps its database past this service (it starts another on it).
+  const shared = overrides.dataDir !== undefined;
+  const database =
+    onPostgres && !('DATABASE_URL' in env) && !shared ? await freshDatabase() : undefined;
+  if (database) env = { DATABASE_URL: database.url, ...env };
+  else if (shared) env = { ...(await databaseEnv(overrides.dataDir!)), ...env };
   const config = loadConfig(
     {
       LOG_LEVEL: 'silent',
@@ -68,7 +126,7 @@ export async function startService(
     },
     { dataDir, webDir: join(dataDir, 'no-web-build'), ...overrides },
   );
-  const server = createServer(config, serverOptions);
+  const server = await createServer(config, serverOptions);
   const url = await server.listen();
 
   async function api(method: string, path: string, opts: RequestOptions = {}): Promise<Answer> {
@@ -101,7 +159,7 @@ export async function startService(
     const email = `${userName.replace(/[^a-z0-9]/gi, '')}${counter}@example.com`;
     const id = newId();
     const now = nowIso();
-    server.db
+    await server.db
       .prepare(
         `INSERT INTO users (id, email, user_name, first_name, last_name, search_key, password_hash, aditional_info,
            document, confirmed, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?)`,
@@ -144,6 +202,7 @@ export async function startService(
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
 }
@@ -188,8 +247,10 @@ export async function publish(
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The recovery code mailed to `email`, newest first. */
-export function recoveryCode(svc: TestService, email: string): string {
-  const mail = readOutbox(svc.dataDir, email).find((m) => /código/.test(m.text));
+export async function recoveryCode(svc: TestService, email: string): Promise<string> {
+  const mail = (await readOutbox(svc.dataDir, email, svc.server.db)).find((m) =>
+    /código/.test(m.text),
+  );
   const code = mail && /(\d{6})/.exec(mail.text)?.[1];
   if (!code) throw new Error(`no recovery code for ${email}`);
   return code;
@@ -201,7 +262,7 @@ export async function recover(svc: TestService, email: string): Promise<string> 
   assert.equal(asked.status, 200);
   const password = 'Recuperada1';
   const done = await svc.api('POST', '/api/v1/users/updatepassword', {
-    json: { password, token: recoveryCode(svc, email) },
+    json: { password, token: await recoveryCode(svc, email) },
   });
   assert.equal(done.status, 200, JSON.stringify(done.body));
   return password;

@@ -99,13 +99,18 @@ describe('probes', () => {
   });
 
   it('/readyz answers 200 when ready and 503 { error } when the database cannot serve', async () => {
-    const cases: [string, (svc: TestService) => void, number, RegExp | null][] = [
+    const cases: [string, (svc: TestService) => Promise<void> | void, number, RegExp | null][] = [
       ['ready', () => undefined, 200, null],
       [
         'the schema behind the code',
-        (svc) => {
-          const v = svc.server.db.pragma('user_version', { simple: true }) as number;
-          svc.server.db.pragma(`user_version = ${v - 1}`);
+        async (svc) => {
+          const db = svc.server.db;
+          if (db.sqlite) {
+            const v = db.sqlite.pragma('user_version', { simple: true }) as number;
+            db.sqlite.pragma(`user_version = ${v - 1}`);
+          } else {
+            await db.exec('UPDATE schema_version SET version = version - 1');
+          }
         },
         503,
         /esquema/,
@@ -114,7 +119,7 @@ describe('probes', () => {
     ];
     for (const [what, breakIt, status, error] of cases) {
       const svc = await start();
-      breakIt(svc);
+      await breakIt(svc);
       const res = await svc.api('GET', '/readyz');
       assert.equal(res.status, status, what);
       assert.equal(res.headers.get('cache-control'), 'no-store', what);

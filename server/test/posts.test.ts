@@ -114,7 +114,9 @@ describe('posts', () => {
       await small.close();
     }
     const stray = (
-      svc.server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?').get(ana.id) as {
+      (await svc.server.db
+        .prepare('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?')
+        .get(ana.id)) as {
         n: number;
       }
     ).n;
@@ -148,7 +150,7 @@ describe('posts', () => {
       const u = await feed.user();
       await feed.seeded();
       const total = (
-        feed.server.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }
+        (await feed.server.db.prepare('SELECT COUNT(*) AS n FROM posts').get()) as { n: number }
       ).n;
       const seen: string[] = [];
       for (let i = 0; i < Math.ceil(total / 3); i++) {
@@ -370,7 +372,7 @@ describe('posts', () => {
       json: { reportedUser: beto.id, reason: 'x' },
     });
     assert.equal(self.status, 400);
-    const reasons = svc.server.db
+    const reasons = await svc.server.db
       .prepare('SELECT reason FROM post_reports WHERE post_id = ?')
       .all(post.id);
     assert.deepEqual(reasons, [{ reason: 'Spam o engaños' }]);

@@ -88,12 +88,12 @@ describe('a write outlived by its session', () => {
       assert.equal(answer.status, 401, answer.body);
       assert.equal(typeof JSON.parse(answer.body).error, 'string');
       assert.deepEqual(mediaFiles(svc), files, 'no file left behind');
-      const rows = svc.server.db
+      const rows = (await svc.server.db
         .prepare(
           `SELECT (SELECT COUNT(*) FROM posts WHERE user_id = @u)
              + (SELECT COUNT(*) FROM support_tickets WHERE user_id = @u) AS n`,
         )
-        .get({ u: u.id }) as { n: number };
+        .get({ u: u.id })) as { n: number };
       assert.equal(rows.n, 0);
     });
   }
@@ -113,7 +113,7 @@ describe('a recovery code spent by several requests at once', () => {
       (await svc.api('POST', '/api/v1/users/resetpassword', { json: { email: u.email } })).status,
       200,
     );
-    const token = recoveryCode(svc, u.email);
+    const token = await recoveryCode(svc, u.email);
     const passwords = ['Primera11', 'Segunda22', 'Tercera33', 'Cuarta44'];
     const answers = await Promise.all(
       passwords.map((password) =>
@@ -163,7 +163,9 @@ describe('e-mail change', () => {
     const me = await svc.api('GET', '/api/v1/user', { token: asker2.token });
     assert.equal(me.body.pendingEmail, other.email);
     // The owner of the address gets the link; opening it changes nothing.
-    const mail = readOutbox(svc.dataDir, other.email).find((m) => m.text.includes('confirmemail'));
+    const mail = (await readOutbox(svc.dataDir, other.email, svc.server.db)).find((m) =>
+      m.text.includes('confirmemail'),
+    );
     const link = mail && /https?:\/\/\S+confirmemail\/[0-9a-f]+/.exec(mail.text)?.[0];
     assert.ok(link, 'a link went to the address');
     const opened = await fetch(link);
@@ -187,9 +189,11 @@ describe('e-mail change', () => {
       answers.slice(sent).every((s) => s === 429),
       answers.join(','),
     );
-    const mailed = Array.from({ length: 40 }, (_, i) => `extranjero${i}@example.com`).filter(
-      (to) => readOutbox(svc.dataDir, to).length > 0,
-    );
+    const mailed: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const to = `extranjero${i}@example.com`;
+      if ((await readOutbox(svc.dataDir, to, svc.server.db)).length > 0) mailed.push(to);
+    }
     assert.equal(mailed.length, sent);
     // Many accounts aiming at one address: the address is not flooded either.
     const target = 'victima.mail@example.com';
@@ -199,7 +203,7 @@ describe('e-mail change', () => {
       codes.push((await change(u.token, target)).status);
     }
     assert.ok(codes.includes(429), codes.join(','));
-    assert.ok(readOutbox(svc.dataDir, target).length <= 3);
+    assert.ok((await readOutbox(svc.dataDir, target, svc.server.db)).length <= 3);
     // A refused change changes nothing else either.
     const me = await svc.api('GET', '/api/v1/user', { token: spammer.token });
     assert.equal(me.body.pendingEmail, `extranjero${sent - 1}@example.com`);

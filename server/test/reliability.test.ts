@@ -17,8 +17,10 @@ import {
   type TestService,
 } from './helpers.ts';
 
-function linkTo(svc: TestService, email: string, path: string): string {
-  const mail = readOutbox(svc.dataDir, email).find((m) => m.text.includes(path));
+async function linkTo(svc: TestService, email: string, path: string): Promise<string> {
+  const mail = (await readOutbox(svc.dataDir, email, svc.server.db)).find((m) =>
+    m.text.includes(path),
+  );
   const link = mail && new RegExp(`https?://\\S+${path}[0-9a-f]+`).exec(mail.text)?.[0];
   if (!link) throw new Error(`no ${path} link for ${email}`);
   return link;
@@ -109,8 +111,12 @@ describe('a new e-mail takes effect once the link mailed to it is opened', () =>
     });
     assert.notEqual(early.status, 200);
 
-    const link = linkTo(svc, 'ana.nueva@example.com', '/api/v1/users/confirmemail/');
-    assert.equal(readOutbox(svc.dataDir, ana.email).length, 0, 'nothing went to the old address');
+    const link = await linkTo(svc, 'ana.nueva@example.com', '/api/v1/users/confirmemail/');
+    assert.equal(
+      (await readOutbox(svc.dataDir, ana.email, svc.server.db)).length,
+      0,
+      'nothing went to the old address',
+    );
     const opened = await fetch(link);
     assert.equal(opened.status, 200);
     assert.match(await opened.text(), /Correo actualizado/);
@@ -141,7 +147,9 @@ describe('a new e-mail takes effect once the link mailed to it is opened', () =>
       }),
     });
     assert.equal(registered.status, 200, JSON.stringify(registered.body));
-    const opened = await fetch(linkTo(svc, 'disputado@example.com', '/api/v1/users/confirmemail/'));
+    const opened = await fetch(
+      await linkTo(svc, 'disputado@example.com', '/api/v1/users/confirmemail/'),
+    );
     assert.equal(opened.status, 409);
     const me = await svc.api('GET', '/api/v1/user', { token: bea.token });
     assert.equal(me.body.email, bea.email);
@@ -166,7 +174,7 @@ describe('a new e-mail takes effect once the link mailed to it is opened', () =>
       form: fileForm({ email: carl.email }),
     });
     assert.equal(back.body.user.pendingEmail, undefined);
-    const link = linkTo(svc, 'carl.otro@example.com', '/api/v1/users/confirmemail/');
+    const link = await linkTo(svc, 'carl.otro@example.com', '/api/v1/users/confirmemail/');
     assert.equal((await fetch(link)).status, 404);
   });
 });
@@ -182,13 +190,13 @@ describe('counted once per user', () => {
   it('a second review by the same user replaces the first; its rating counts once', async () => {
     const ana = await svc.user('ana.rev');
     const bea = await svc.user('bea.rev');
-    const commerce = svc.server.db
+    const commerce = (await svc.server.db
       .prepare(
         'SELECT id, review_count, rating_count, rating_sum FROM commerces ORDER BY id LIMIT 1',
       )
-      .get() as { id: string; review_count: number; rating_count: number; rating_sum: number };
-    const counts = () =>
-      svc.server.db
+      .get()) as { id: string; review_count: number; rating_count: number; rating_sum: number };
+    const counts = async () =>
+      await svc.server.db
         .prepare('SELECT review_count, rating_count, rating_sum FROM commerces WHERE id = ?')
         .get(commerce.id);
     const review = (token: string, text: string, rating?: number) =>
@@ -199,7 +207,7 @@ describe('counted once per user', () => {
     assert.equal(second.status, 200);
     assert.equal(second.body.review._id, first.body.review._id);
     await review(bea.token, 'Normal');
-    assert.deepEqual(counts(), {
+    assert.deepEqual(await counts(), {
       review_count: commerce.review_count + 2,
       rating_count: commerce.rating_count + 1,
       rating_sum: commerce.rating_sum + 5,
@@ -216,7 +224,7 @@ describe('counted once per user', () => {
     );
     // Taking the rating away leaves the review counted and the rating not.
     await review(ana.token, 'Sin nota');
-    assert.deepEqual(counts(), {
+    assert.deepEqual(await counts(), {
       review_count: commerce.review_count + 2,
       rating_count: commerce.rating_count,
       rating_sum: commerce.rating_sum,
@@ -265,7 +273,7 @@ describe('the service log holds no secret, at its most verbose level', () => {
       }),
     });
     assert.equal(registered.status, 200);
-    const confirm = linkTo(svc, 'log.user@example.com', '/api/v1/users/confirm/');
+    const confirm = await linkTo(svc, 'log.user@example.com', '/api/v1/users/confirm/');
     secrets.push(confirm.split('/').pop()!);
     assert.equal((await fetch(confirm)).status, 200);
     const login = await svc.api('POST', '/api/v1/users/login', {
@@ -289,13 +297,13 @@ describe('the service log holds no secret, at its most verbose level', () => {
       token,
       form: fileForm({ email: 'log.nuevo@example.com' }),
     });
-    const change = linkTo(svc, 'log.nuevo@example.com', '/api/v1/users/confirmemail/');
+    const change = await linkTo(svc, 'log.nuevo@example.com', '/api/v1/users/confirmemail/');
     secrets.push(change.split('/').pop()!);
     await fetch(change);
     await svc.api('POST', '/api/v1/users/resetpassword', {
       json: { email: 'log.nuevo@example.com' },
     });
-    const code = recoveryCode(svc, 'log.nuevo@example.com');
+    const code = await recoveryCode(svc, 'log.nuevo@example.com');
     secrets.push(code);
     await svc.api('POST', '/api/v1/users/updatepassword', {
       json: { password: 'Otraclave99', token: code },

@@ -25,7 +25,9 @@ describe('support tickets for staff', () => {
       ),
     });
     assert.equal(res.status, 200);
-    const [ticket] = readTickets(svc.dataDir).filter((t) => t.user._id === u.id);
+    const [ticket] = (await readTickets(svc.dataDir, { db: svc.server.db, base: svc.url })).filter(
+      (t) => t.user._id === u.id,
+    );
     assert.equal(ticket._id, res.body.ticket._id);
     assert.equal(ticket.description, ' La app se cierra ');
     assert.deepEqual(ticket.user, { _id: u.id, userName: u.userName, email: u.email });
@@ -41,7 +43,12 @@ describe('support tickets for staff', () => {
       form: fileForm({ description: '  ' }),
     });
     assert.equal(res.status, 400);
-    assert.equal(readTickets(svc.dataDir).filter((t) => t.user._id === u.id).length, 0);
+    assert.equal(
+      (await readTickets(svc.dataDir, { db: svc.server.db, base: svc.url })).filter(
+        (t) => t.user._id === u.id,
+      ).length,
+      0,
+    );
   });
 });
 
@@ -72,7 +79,9 @@ describe('account deletion', () => {
     });
     const anaFiles = [mediaName(anaPost.media.url), mediaName(anaPost.thumbnail)];
     const ticketPicture = mediaName(
-      readTickets(svc.dataDir).find((t) => t.user._id === ana.id)!.picture!,
+      (await readTickets(svc.dataDir, { db: svc.server.db, base: svc.url })).find(
+        (t) => t.user._id === ana.id,
+      )!.picture!,
     );
 
     // Before: Beto sees Ana everywhere.
@@ -94,7 +103,12 @@ describe('account deletion', () => {
     for (const file of [...anaFiles, ticketPicture]) {
       assert.equal(existsSync(join(svc.dataDir, 'media', file)), false, file);
     }
-    assert.equal(readTickets(svc.dataDir).filter((t) => t.user._id === ana.id).length, 0);
+    assert.equal(
+      (await readTickets(svc.dataDir, { db: svc.server.db, base: svc.url })).filter(
+        (t) => t.user._id === ana.id,
+      ).length,
+      0,
+    );
 
     // What it left on others' things is undone.
     const post = await svc.api('GET', `/api/v1/post/${betoPost._id}`, as(beto.token));
@@ -112,9 +126,9 @@ describe('account deletion', () => {
     assert.equal(chats.body.docs.length, 0);
 
     // The address is free again.
-    const left = svc.server.db
+    const left = (await svc.server.db
       .prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?')
-      .get(ana.email) as { n: number };
+      .get(ana.email)) as { n: number };
     assert.equal(left.n, 0);
   });
 });

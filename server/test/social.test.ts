@@ -226,8 +226,9 @@ describe('social graph', () => {
       }
       page += 1;
     }
-    const total = (svc.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number })
-      .n;
+    const total = (
+      (await svc.server.db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number }
+    ).n;
     assert.equal(seen.size, total - 1);
   });
 

@@ -8,17 +8,30 @@ import { after, it } from 'node:test';
 
 import { openDatabase } from '../src/db.ts';
 import { sweepMedia } from '../src/sweep.ts';
+import { freshDatabase, onPostgres } from './helpers.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-sweep-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 
-it('keeps what post_files names and removes old work files of jobs and photos', () => {
-  const db = openDatabase(dataDir);
+it('keeps what post_files names and removes old work files of jobs and photos', async () => {
+  const database = onPostgres ? await freshDatabase() : undefined;
+  const db = await openDatabase(dataDir, database?.url);
   const dir = join(dataDir, 'media');
   mkdirSync(dir, { recursive: true });
-  db.pragma('foreign_keys = OFF');
+  await db
+    .prepare(
+      `INSERT INTO users (id, email, user_name, first_name, password_hash, created_at, updated_at)
+       VALUES ('u1', 'u1@example.com', 'u1', 'U', 'x', '2024-01-01', '2024-01-01')`,
+    )
+    .run();
+  await db
+    .prepare(
+      `INSERT INTO posts (id, user_id, media_type, media_file, thumb_file, created_at, updated_at)
+       VALUES ('p1', 'u1', 'video', 'cccccccccccccccccccccccc.mp4', 'cccccccccccccccccccccccc.jpg', '2024-01-01', '2024-01-01')`,
+    )
+    .run();
   const rendition = 'aaaaaaaaaaaaaaaaaaaaaaaa.mp4';
-  db.prepare('INSERT INTO post_files (file, post_id) VALUES (?, ?)').run(rendition, 'p1');
+  await db.prepare('INSERT INTO post_files (file, post_id) VALUES (?, ?)').run(rendition, 'p1');
 
   const hourAgo = Date.now() / 1000 - 3600;
   const files: Record<string, boolean> = {
@@ -36,10 +49,11 @@ it('keeps what post_files names and removes old work files of jobs and photos', 
   }
   writeFileSync(join(dir, '.job-fresh-0.mp4'), 'still being written');
 
-  sweepMedia(db, dir, 60_000);
+  await sweepMedia(db, dir, 60_000);
   for (const [name, kept] of Object.entries(files)) {
     assert.equal(existsSync(join(dir, name)), kept, name);
   }
   assert.ok(existsSync(join(dir, '.job-fresh-0.mp4')), 'a fresh work file stays');
-  db.close();
+  await db.close();
+  await database?.drop();
 });

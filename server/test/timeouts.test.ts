@@ -102,9 +102,9 @@ describe('stalled and slow clients', () => {
     assert.deepEqual(JSON.parse(answer.body), { error: 'El envío tardó demasiado' });
     assert.ok(await until(() => temporary(svc).length === 0, 2000), 'the temporary file is gone');
     assert.deepEqual(mediaFiles(svc), before);
-    const rows = svc.server.db
+    const rows = (await svc.server.db
       .prepare('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?')
-      .get(ana.id) as { n: number };
+      .get(ana.id)) as { n: number };
     assert.equal(rows.n, 0);
   });
 

@@ -5,10 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { serverRoot } from '../src/config.ts';
-import { fileForm, sleep, startService, type TestService } from './helpers.ts';
+import { type DB, openDatabase } from '../src/db.ts';
+import { databaseEnv, fileForm, sleep, startService, type TestService } from './helpers.ts';
 import { clips, FFMPEG, FFPROBE } from './transcode-fixtures.ts';
 
 const which = (cmd: string) =>
@@ -25,16 +24,20 @@ interface JobRow {
   owner: string | null;
 }
 
-function jobOf(db: Database.Database, postId: string): JobRow {
-  return db
+async function jobOf(db: DB, postId: string): Promise<JobRow> {
+  return (await db
     .prepare('SELECT state, attempts, error, owner FROM media_jobs WHERE post_id = ?')
-    .get(postId) as JobRow;
+    .get(postId)) as JobRow;
 }
 
-async function until<T>(what: string, ms: number, probe: () => T | undefined | false): Promise<T> {
+async function until<T>(
+  what: string,
+  ms: number,
+  probe: () => Promise<T | undefined | false> | T | undefined | false,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const v = probe();
+    const v = await probe();
     if (v) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await sleep(25);
@@ -99,18 +102,18 @@ describe('the transcoding queue', () => {
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const postId = res.body.post.id;
     const db = svc.server.db;
-    const first = await until('the first failure', 10_000, () =>
-      jobOf(db, postId).error ? Date.now() : undefined,
+    const first = await until('the first failure', 10_000, async () =>
+      (await jobOf(db, postId)).error ? Date.now() : undefined,
     );
-    const row = await until('the post to be ready', 20_000, () => {
-      const p = db.prepare('SELECT media_state FROM posts WHERE id = ?').get(postId) as {
+    const row = await until('the post to be ready', 20_000, async () => {
+      const p = (await db.prepare('SELECT media_state FROM posts WHERE id = ?').get(postId)) as {
         media_state: string;
       };
       return p.media_state !== 'processing' && p;
     });
     assert.equal(row.media_state, 'ready');
     assert.ok(Date.now() - first >= 350, 'waited before trying again');
-    const job = jobOf(db, postId);
+    const job = await jobOf(db, postId);
     assert.equal(job.state, 'done');
     assert.equal(job.attempts, 2);
     assert.ok(log.some((l) => l.includes('will retry') && l.includes(postId)));
@@ -135,8 +138,8 @@ describe('the transcoding queue', () => {
     assert.equal(res.status, 200);
     const postId = res.body.post.id;
     const started = Date.now();
-    const job = await until('the job to fail', 15_000, () => {
-      const j = jobOf(svc.server.db, postId);
+    const job = await until('the job to fail', 15_000, async () => {
+      const j = await jobOf(svc.server.db, postId);
       return j.state === 'failed' && j;
     });
     assert.equal(job.attempts, 2);
@@ -168,17 +171,18 @@ describe('the transcoding queue', () => {
     }
     const db = a.server.db;
     let most = 0;
-    await until('every job done', 30_000, () => {
-      const running = db
+    await until('every job done', 30_000, async () => {
+      const running = (await db
         .prepare(
           "SELECT owner, COUNT(*) AS n FROM media_jobs WHERE state = 'running' GROUP BY owner",
         )
-        .all() as { n: number }[];
+        .all()) as { n: number }[];
       most = Math.max(most, ...running.map((r) => r.n), 0);
-      return ids.every((id) => jobOf(db, id).state === 'done');
+      for (const id of ids) if ((await jobOf(db, id)).state !== 'done') return false;
+      return true;
     });
     assert.ok(most <= 1, `a process ran ${most} jobs at once`);
-    for (const id of ids) assert.equal(jobOf(db, id).attempts, 1);
+    for (const id of ids) assert.equal((await jobOf(db, id)).attempts, 1);
     await shared.server.close();
   });
 
@@ -201,7 +205,7 @@ describe('the transcoding queue', () => {
       await until(
         'the post to be ready',
         20_000,
-        () => jobOf(db, res.body.post.id).state === 'done',
+        async () => (await jobOf(db, res.body.post.id)).state === 'done',
       );
       assert.equal(existsSync(join(media, upload)), kept);
       const mine = await svc.api('GET', `/api/v1/post/${res.body.post.id}`, { token: ana.token });
@@ -230,13 +234,17 @@ describe('the transcoding queue', () => {
     });
     assert.equal(res.status, 200);
     const postId = res.body.post.id;
-    await until('the job to run', 10_000, () => jobOf(first.server.db, postId).state === 'running');
+    await until(
+      'the job to run',
+      10_000,
+      async () => (await jobOf(first.server.db, postId)).state === 'running',
+    );
     await first.server.close();
     const again = await startService(env, { dataDir });
     try {
       // Taken again at once: well before the 30 s lease of a crashed process would lapse.
-      const job = await until('the job to be done', 20_000, () => {
-        const j = jobOf(again.server.db, postId);
+      const job = await until('the job to be done', 20_000, async () => {
+        const j = await jobOf(again.server.db, postId);
         return j.state === 'done' && j;
       });
       assert.equal(job.attempts, 1, 'the stopped attempt is not counted');
@@ -264,7 +272,14 @@ describe('the transcoding queue', () => {
     try {
       child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverRoot,
-        env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: '0', FFMPEG_PATH: FFMPEG },
+        env: {
+          ...process.env,
+          ...env,
+          ...(await databaseEnv(dataDir)),
+          DATA_DIR: dataDir,
+          PORT: '0',
+          FFMPEG_PATH: FFMPEG,
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
         detached: true,
       });
@@ -283,22 +298,26 @@ describe('the transcoding queue', () => {
       const body = await res.json();
       assert.equal(res.status, 200, JSON.stringify(body));
       const postId = body.post.id as string;
-      const db = new Database(join(dataDir, 'tavro.db'), { readonly: true });
-      await until('the job to run', 10_000, () => jobOf(db, postId).state === 'running');
+      const db = await openDatabase(dataDir, (await databaseEnv(dataDir)).DATABASE_URL);
+      await until(
+        'the job to run',
+        10_000,
+        async () => (await jobOf(db, postId)).state === 'running',
+      );
       process.kill(child.pid!, 'SIGKILL');
       await new Promise((r) => child!.once('exit', r));
-      assert.equal(jobOf(db, postId).state, 'running');
-      db.close();
+      assert.equal((await jobOf(db, postId)).state, 'running');
+      await db.close();
 
       back = await startService(env, { dataDir });
-      const row = await until('the post to be ready again', 30_000, () => {
-        const p = back!.server.db
+      const row = await until('the post to be ready again', 30_000, async () => {
+        const p = (await back!.server.db
           .prepare('SELECT media_state, original_file FROM posts WHERE id = ?')
-          .get(postId) as { media_state: string; original_file: string };
+          .get(postId)) as { media_state: string; original_file: string };
         return p.media_state !== 'processing' && p;
       });
       assert.equal(row.media_state, 'ready');
-      const job = jobOf(back!.server.db, postId);
+      const job = await jobOf(back!.server.db, postId);
       assert.equal(job.state, 'done');
       assert.equal(job.attempts, 2);
       assert.ok(existsSync(join(dataDir, 'media', row.original_file)), 'the upload is kept');

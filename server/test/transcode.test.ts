@@ -11,9 +11,9 @@ import { clips, ffprobeJson, flatPng, photoWithGps, scratch } from './transcode-
 async function settled(svc: TestService, postId: string, ms = 30_000) {
   const end = Date.now() + ms;
   for (;;) {
-    const row = svc.server.db
+    const row = (await svc.server.db
       .prepare('SELECT media_state, media_file, original_file FROM posts WHERE id = ?')
-      .get(postId) as { media_state: string; media_file: string; original_file: string | null };
+      .get(postId)) as { media_state: string; media_file: string; original_file: string | null };
     if (row.media_state !== 'processing') return row;
     if (Date.now() > end) throw new Error(`post ${postId} still processing`);
     await new Promise((r) => setTimeout(r, 50));

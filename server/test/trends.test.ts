@@ -7,48 +7,73 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { type DB, openDatabase } from '../src/db.ts';
 import { Trends } from '../src/trends.ts';
+import { freshDatabase, onPostgres } from './helpers.ts';
 
 describe('trends walk', () => {
   let dir: string;
   let db: DB;
   let trends: Trends;
+  let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
 
-  const addUser = (id: string) =>
-    db
+  /** Runs `sql` on a connection of its own, behind the service's back. */
+  async function elsewhere(sql: string, ...params: string[]) {
+    if (database) {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      await client.query(
+        sql.replace(/\?/g, (_, i: number) => `$${sql.slice(0, i).split('?').length}`),
+        params,
+      );
+      await client.end();
+    } else {
+      const other = new Database(join(dir, 'tavro.db'));
+      other.prepare(sql).run(...params);
+      other.close();
+    }
+  }
+
+  const addUser = async (id: string) =>
+    await db
       .prepare(
         `INSERT INTO users (id, email, user_name, first_name, password_hash, created_at, updated_at)
          VALUES (?, ?, ?, 'U', 'x', '2024-01-01', '2024-01-01')`,
       )
       .run(id, `${id}@example.com`, id);
-  const addPost = (n: number, user = 'author') => {
+  const addPost = async (n: number, user = 'author') => {
     const at = `2024-01-01T00:00:${String(n).padStart(2, '0')}.000Z`;
-    db.prepare(
-      `INSERT INTO posts (id, user_id, media_type, media_file, thumb_file, created_at, updated_at)
+    await db
+      .prepare(
+        `INSERT INTO posts (id, user_id, media_type, media_file, thumb_file, created_at, updated_at)
        VALUES (?, ?, 'image', 'm', 't', ?, ?)`,
-    ).run(`p${n}`, user, at, at);
+      )
+      .run(`p${n}`, user, at, at);
     return at;
   };
-  const ids = (user = 'viewer') => trends.next(user, 3).map((r) => r.id);
+  const ids = async (user = 'viewer') => (await trends.next(user, 3)).map((r) => r.id);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavro-trends-'));
-    db = openDatabase(dir);
-    for (const u of ['viewer', 'author', 'other']) addUser(u);
-    for (let n = 1; n <= 7; n++) addPost(n);
+    database = onPostgres ? await freshDatabase() : undefined;
+    db = await openDatabase(dir, database?.url);
+    for (const u of ['viewer', 'author', 'other']) await addUser(u);
+    for (let n = 1; n <= 7; n++) await addPost(n);
     trends = new Trends(db);
+    await trends.ready;
   });
-  afterEach(() => {
-    trends.close();
-    db.close();
+  afterEach(async () => {
+    await trends.close();
+    await db.close();
+    await database?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('serves newest first, then starts a new walk from the newest post', () => {
+  it('serves newest first, then starts a new walk from the newest post', async () => {
     assert.deepEqual(
-      [ids(), ids(), ids(), ids()],
+      [await ids(), await ids(), await ids(), await ids()],
       [
         ['p7', 'p6', 'p5'],
         ['p4', 'p3', 'p2'],
@@ -58,64 +83,63 @@ describe('trends walk', () => {
     );
   });
 
-  it('brings a post published during the walk before the older ones', () => {
-    assert.deepEqual(ids(), ['p7', 'p6', 'p5']);
-    addPost(8);
-    assert.deepEqual(ids(), ['p8', 'p4', 'p3']);
-    assert.deepEqual(ids(), ['p2', 'p1', 'p8']);
+  it('brings a post published during the walk before the older ones', async () => {
+    assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
+    await addPost(8);
+    assert.deepEqual(await ids(), ['p8', 'p4', 'p3']);
+    assert.deepEqual(await ids(), ['p2', 'p1', 'p8']);
   });
 
-  it('never serves a deleted post, reported or not', () => {
-    assert.deepEqual(ids(), ['p7', 'p6', 'p5']);
-    db.prepare('DELETE FROM posts WHERE id = ?').run('p4');
+  it('never serves a deleted post, reported or not', async () => {
+    assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
+    await db.prepare('DELETE FROM posts WHERE id = ?').run('p4');
     // Deleted through another connection: the walk finds it gone and leaves it out.
-    const other = new Database(join(dir, 'tavro.db'));
-    other.prepare('DELETE FROM posts WHERE id = ?').run('p3');
-    other.close();
-    assert.deepEqual(ids(), ['p2', 'p1']);
-    assert.deepEqual(ids(), ['p7', 'p6', 'p5']);
+    await elsewhere('DELETE FROM posts WHERE id = ?', 'p3');
+    assert.deepEqual(await ids(), ['p2', 'p1']);
+    assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
   });
 
-  it('skips the posts of users blocked either way, and keeps each walk per viewer', () => {
-    addPost(9, 'other');
-    db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
-      'other',
-      'viewer',
-      '2024-01-01',
-    );
+  it('skips the posts of users blocked either way, and keeps each walk per viewer', async () => {
+    await addPost(9, 'other');
+    await db
+      .prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+      .run('other', 'viewer', '2024-01-01');
     trends.blocksChanged('other', 'viewer');
-    assert.deepEqual(ids('viewer'), ['p7', 'p6', 'p5']);
-    assert.deepEqual(ids('author'), ['p9', 'p7', 'p6']);
+    assert.deepEqual(await ids('viewer'), ['p7', 'p6', 'p5']);
+    assert.deepEqual(await ids('author'), ['p9', 'p7', 'p6']);
   });
 
-  it('answers rows that follow every write made after they were first read', () => {
-    const first = trends.next('viewer', 3)[0];
+  it('answers rows that follow every write made after they were first read', async () => {
+    const first = (await trends.next('viewer', 3))[0];
     assert.deepEqual([first.id, first.likes, first.liked, first.u_following], ['p7', 0, 0, 0]);
-    db.prepare(
-      "INSERT INTO likes (post_id, user_id, created_at) VALUES ('p7', 'viewer', 'x')",
-    ).run();
-    db.prepare("UPDATE posts SET likes_count = 1, content = 'nuevo' WHERE id = 'p7'").run();
-    db.prepare(
-      "INSERT INTO follows (id, follower_id, followee_id, created_at) VALUES ('f1', 'viewer', 'author', 'x')",
-    ).run();
-    db.prepare("UPDATE users SET user_name = 'renombrado' WHERE id = 'author'").run();
-    trends.next('viewer', 3);
-    const again = trends.next('viewer', 3).find((r) => r.id === 'p7')!;
+    await db
+      .prepare("INSERT INTO likes (post_id, user_id, created_at) VALUES ('p7', 'viewer', 'x')")
+      .run();
+    await db.prepare("UPDATE posts SET likes_count = 1, content = 'nuevo' WHERE id = 'p7'").run();
+    await db
+      .prepare(
+        "INSERT INTO follows (id, follower_id, followee_id, created_at) VALUES ('f1', 'viewer', 'author', 'x')",
+      )
+      .run();
+    await db.prepare("UPDATE users SET user_name = 'renombrado' WHERE id = 'author'").run();
+    await trends.next('viewer', 3);
+    const again = (await trends.next('viewer', 3)).find((r) => r.id === 'p7')!;
     assert.deepEqual(
       [again.likes, again.liked, again.content, again.u_following, again.u_user_name],
       [1, 1, 'nuevo', 1, 'renombrado'],
     );
-    db.prepare("DELETE FROM likes WHERE post_id = 'p7'").run();
-    const other = trends.next('author', 3).find((r) => r.id === 'p7')!;
+    await db.prepare("DELETE FROM likes WHERE post_id = 'p7'").run();
+    const other = (await trends.next('author', 3)).find((r) => r.id === 'p7')!;
     assert.equal(other.liked, 0, 'marks are per viewer');
-    trends.next('viewer', 3);
-    assert.equal(trends.next('viewer', 3).find((r) => r.id === 'p7')?.liked, 0);
+    await trends.next('viewer', 3);
+    assert.equal((await trends.next('viewer', 3)).find((r) => r.id === 'p7')?.liked, 0);
   });
 
-  it('keeps the walk across a restart', () => {
-    assert.deepEqual(ids(), ['p7', 'p6', 'p5']);
-    trends.close();
+  it('keeps the walk across a restart', async () => {
+    assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
+    await trends.close();
     trends = new Trends(db);
-    assert.deepEqual(ids(), ['p4', 'p3', 'p2']);
+    await trends.ready;
+    assert.deepEqual(await ids(), ['p4', 'p3', 'p2']);
   });
 });

@@ -14,8 +14,9 @@ if (process.argv.includes('--reset')) {
     if (existsSync(path)) rmSync(path, { recursive: true, force: true });
   }
 }
-const db = openDatabase(config.dataDir);
-if (!isEmpty(db)) {
+const db = await openDatabase(config.dataDir, config.databaseUrl);
+if (!(await isEmpty(db))) {
+  await db.close();
   console.log(
     `La base de datos de ${config.dataDir} ya tiene datos. Usa \`npm run seed -- --reset\` para empezar de cero.`,
   );
@@ -32,7 +33,7 @@ const result = await seed(db, media, {
   bcryptRounds: config.bcryptRounds,
   timeZone: config.timeZone,
 });
-db.close();
+await db.close();
 console.log(
   `Datos de demostración creados en ${config.dataDir}: ${result.users} usuarios, ${result.posts} posts, ${result.coupons} cupones.`,
 );

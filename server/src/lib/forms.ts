@@ -105,7 +105,7 @@ export async function readForm(
       }
     }
   } catch (err) {
-    media.release(...Object.values(form.files).map((f) => f.name));
+    await media.release(...Object.values(form.files).map((f) => f.name));
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE')
@@ -146,7 +146,7 @@ export async function withFiles<T>(media: MediaStore, form: Form, work: () => Pr
   try {
     return await work();
   } catch (err) {
-    media.release(...Object.values(form.files).map((f) => f.name));
+    await media.release(...Object.values(form.files).map((f) => f.name));
     throw err;
   }
 }

@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import { checkPassword, hashPassword } from '../auth.ts';
 import type { Ctx } from '../ctx.ts';
+import { isUniqueViolation } from '../data.ts';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from '../lib/errors.ts';
 import { readForm, withFiles } from '../lib/forms.ts';
 import { newId, nowIso } from '../lib/ids.ts';
@@ -195,18 +196,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   async function sendConfirmation(userId: string, to: string, name: string) {
     const token = randomBytes(32).toString('hex');
-    db.prepare(
-      'UPDATE users SET confirm_hash = ?, confirm_expires_at = ?, confirm_sent_at = ? WHERE id = ?',
-    ).run(sha256(token), addMinutes(CONFIRM_HOURS * 60), nowIso(), userId);
+    await db
+      .prepare(
+        'UPDATE users SET confirm_hash = ?, confirm_expires_at = ?, confirm_sent_at = ? WHERE id = ?',
+      )
+      .run(sha256(token), addMinutes(CONFIRM_HOURS * 60), nowIso(), userId);
     await ctx.mailer.send(
       confirmationMail(to, name, `${ctx.base()}/api/v1/users/confirm/${token}`),
     );
   }
 
   app.post('/api/v1/users/login', async (req) => {
-    ctx.limits.login.hit(req.ip);
+    await ctx.limits.login.hit(req.ip);
     const body = parse(loginBody, req.body);
-    const user = userByEmail.get(body.email);
+    const user = await userByEmail.get(body.email);
     const ok = await checkPassword(body.password, user?.password_hash ?? (await dummyHash));
     if (!user || !ok) throw unauthorized('Usuario o contraseña inválidos');
     if (user.confirmed !== 1) {
@@ -219,11 +222,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       throw forbidden('Debes confirmar tu cuenta con el enlace que te enviamos por correo');
     }
     const language = body.language?.toUpperCase() === 'ES' ? 'ES' : 'EN';
-    db.prepare('UPDATE users SET push_token = ?, language = ? WHERE id = ?').run(
-      body.token ?? '',
-      language,
-      user.id,
-    );
+    await db
+      .prepare('UPDATE users SET push_token = ?, language = ? WHERE id = ?')
+      .run(body.token ?? '', language, user.id);
     return {
       token: await ctx.tokens.issue(user.id, user.token_version),
       user: userRecord(user, ctx.base()),
@@ -231,35 +232,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/v1/users/register', async (req) => {
-    ctx.limits.register.hit(req.ip);
+    await ctx.limits.register.hit(req.ip);
     const form = await readForm(req, ctx.media, {}, 1);
     const f = parse(registerFields, form.fields);
     const info = parseInfo(f.aditionalInfo) ?? {};
-    if (userByEmail.get(f.email)) throw conflict('El correo ya está registrado');
-    if (userByName.get(f.userName)) throw conflict('El nombre de usuario ya está en uso');
+    if (await userByEmail.get(f.email)) throw conflict('El correo ya está registrado');
+    if (await userByName.get(f.userName)) throw conflict('El nombre de usuario ya está en uso');
     const hash = await hashPassword(f.password, config.bcryptRounds);
     const id = newId();
     const now = nowIso();
     try {
-      db.prepare(
-        `INSERT INTO users (id, email, user_name, first_name, last_name, search_key, password_hash,
+      await db
+        .prepare(
+          `INSERT INTO users (id, email, user_name, first_name, last_name, search_key, password_hash,
            aditional_info, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        f.email,
-        f.userName,
-        f.firstName,
-        f.lastName,
-        userSearchKey(f),
-        hash,
-        JSON.stringify(info),
-        now,
-        now,
-      );
+        )
+        .run(
+          id,
+          f.email,
+          f.userName,
+          f.firstName,
+          f.lastName,
+          userSearchKey(f),
+          hash,
+          JSON.stringify(info),
+          now,
+          now,
+        );
     } catch (err) {
       // Two registrations racing for the same e-mail or user name.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         throw conflict('El correo o el nombre de usuario ya están registrados');
       }
       throw err;
@@ -268,7 +271,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       await sendConfirmation(id, f.email, f.firstName);
     } catch (err) {
       req.log.error({ err }, 'confirmation mail failed');
-      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      await db.prepare('DELETE FROM users WHERE id = ?').run(id);
       throw new HttpError(502, 'No se pudo enviar el correo de confirmación. Inténtalo más tarde.');
     }
     return {
@@ -294,7 +297,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
             `<p>${message}</p>${link ?? ''}</main></body></html>`,
         );
     const user = /^[0-9a-f]{64}$/.test(token)
-      ? db
+      ? await db
           .prepare<[string], { id: string; confirm_expires_at: string }>(
             'SELECT id, confirm_expires_at FROM users WHERE confirm_hash = ?',
           )
@@ -314,9 +317,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         'Este enlace venció. Inicia sesión en la app y te enviaremos uno nuevo.',
       );
     }
-    db.prepare(
-      'UPDATE users SET confirmed = 1, confirm_hash = NULL, confirm_expires_at = NULL, updated_at = ? WHERE id = ?',
-    ).run(nowIso(), user.id);
+    await db
+      .prepare(
+        'UPDATE users SET confirmed = 1, confirm_hash = NULL, confirm_expires_at = NULL, updated_at = ? WHERE id = ?',
+      )
+      .run(nowIso(), user.id);
     return page(
       200,
       'Cuenta confirmada',
@@ -326,8 +331,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // The signed-in user's own record: with the address waiting for confirmation, when there is one.
-  const ownRecord = (userId: string) => {
-    const row = userById.get(userId)! as UserRow & { pending_email: string | null };
+  const ownRecord = async (userId: string) => {
+    const row = (await userById.get(userId))! as UserRow & { pending_email: string | null };
     const record = userRecord(row, ctx.base());
     return row.pending_email ? { ...record, pendingEmail: row.pending_email } : record;
   };
@@ -352,7 +357,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
             `h1{margin:0 0 1rem}</style></head><body><main><h1>${title}</h1><p>${message}</p></main></body></html>`,
         );
     const row = /^[0-9a-f]{64}$/.test(token)
-      ? db
+      ? await db
           .prepare<
             [string],
             { id: string; pending_email: string; email_change_expires_at: string }
@@ -374,11 +379,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const clear = db.prepare(
       'UPDATE users SET pending_email = NULL, email_change_hash = NULL, email_change_expires_at = NULL WHERE id = ?',
     );
-    const taken = db
+    const taken = await db
       .prepare<[string, string], { id: string }>('SELECT id FROM users WHERE email = ? AND id <> ?')
       .get(row.pending_email, row.id);
     if (taken) {
-      clear.run(row.id);
+      await clear.run(row.id);
       return page(
         409,
         'Correo en uso',
@@ -386,17 +391,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       );
     }
     try {
-      db.transaction(() => {
-        db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(
-          row.pending_email,
-          nowIso(),
-          row.id,
-        );
-        clear.run(row.id);
-      })();
+      await db.transaction(async () => {
+        await db
+          .prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?')
+          .run(row.pending_email, nowIso(), row.id);
+        await clear.run(row.id);
+      });
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        clear.run(row.id);
+      if (isUniqueViolation(err)) {
+        await clear.run(row.id);
         return page(409, 'Correo en uso', 'Otra cuenta ya usa este correo.');
       }
       throw err;
@@ -415,11 +418,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       const f = parse(updateFields, form.fields);
       const sent = parseInfo(f.aditionalInfo);
       const hash = f.password ? await hashPassword(f.password, config.bcryptRounds) : null;
-      const written = ctx.write(claims, () => {
-        const current = userById.get(userId);
+      const written = await ctx.write(claims, async () => {
+        const current = await userById.get(userId);
         if (!current) throw unauthorized();
         if (f.userName && f.userName.toLowerCase() !== current.user_name.toLowerCase()) {
-          if (userByName.get(f.userName)) throw conflict('El nombre de usuario ya está en uso');
+          if (await userByName.get(f.userName))
+            throw conflict('El nombre de usuario ya está en uso');
         }
         // A new e-mail waits for the link mailed to it; until then the account keeps the old one.
         // Whether another account has it is found out when the link is opened, so the answer
@@ -427,8 +431,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         const newEmail =
           f.email && f.email.toLowerCase() !== current.email.toLowerCase() ? f.email : undefined;
         if (newEmail) {
-          ctx.limits.emailChange.hit(userId);
-          ctx.limits.emailTarget.hit(newEmail.toLowerCase());
+          await ctx.limits.emailChange.hit(userId);
+          await ctx.limits.emailTarget.hit(newEmail.toLowerCase());
         }
         // A member left out keeps its stored value: a password change sends no bio and keeps it.
         const info = { ...storedInfo(current.aditional_info), ...(sent ?? {}) };
@@ -440,26 +444,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         };
         const avatar = form.files.file?.name ?? current.avatar;
         try {
-          db.prepare(
-            `UPDATE users SET first_name = ?, last_name = ?, user_name = ?, email = ?, search_key = ?,
+          await db
+            .prepare(
+              `UPDATE users SET first_name = ?, last_name = ?, user_name = ?, email = ?, search_key = ?,
                aditional_info = ?, avatar = ?, document = ?, password_hash = COALESCE(?, password_hash),
                updated_at = ?
              WHERE id = ?`,
-          ).run(
-            next.firstName,
-            next.lastName,
-            next.userName,
-            next.email,
-            userSearchKey(next),
-            JSON.stringify(info),
-            avatar,
-            f.document || current.document,
-            hash,
-            nowIso(),
-            userId,
-          );
+            )
+            .run(
+              next.firstName,
+              next.lastName,
+              next.userName,
+              next.email,
+              userSearchKey(next),
+              JSON.stringify(info),
+              avatar,
+              f.document || current.document,
+              hash,
+              nowIso(),
+              userId,
+            );
         } catch (err) {
-          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          if (isUniqueViolation(err)) {
             throw conflict('El nombre de usuario ya está en uso');
           }
           throw err;
@@ -467,18 +473,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         let token = '';
         if (newEmail) {
           token = randomBytes(32).toString('hex');
-          db.prepare(
-            'UPDATE users SET pending_email = ?, email_change_hash = ?, email_change_expires_at = ? WHERE id = ?',
-          ).run(newEmail, sha256(token), addMinutes(CONFIRM_HOURS * 60), userId);
+          await db
+            .prepare(
+              'UPDATE users SET pending_email = ?, email_change_hash = ?, email_change_expires_at = ? WHERE id = ?',
+            )
+            .run(newEmail, sha256(token), addMinutes(CONFIRM_HOURS * 60), userId);
         } else if (f.email) {
           // The current address sent again: a change that was waiting is called off.
-          db.prepare(
-            'UPDATE users SET pending_email = NULL, email_change_hash = NULL, email_change_expires_at = NULL WHERE id = ?',
-          ).run(userId);
+          await db
+            .prepare(
+              'UPDATE users SET pending_email = NULL, email_change_hash = NULL, email_change_expires_at = NULL WHERE id = ?',
+            )
+            .run(userId);
         }
         return { oldAvatar: current.avatar, newEmail, token, firstName: next.firstName };
       });
-      if (form.files.file) ctx.media.release(written.oldAvatar);
+      if (form.files.file) await ctx.media.release(written.oldAvatar);
       // Other users' conversation lists show this user's names and picture.
       ctx.conversations.clear();
       if (written.newEmail) {
@@ -491,12 +501,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
           (err) => req.log.error({ err }, 'e-mail change mail failed'),
         );
       }
-      return { message: 'Usuario actualizado', user: ownRecord(userId) };
+      return { message: 'Usuario actualizado', user: await ownRecord(userId) };
     });
   });
 
   app.post('/api/v1/users/resetpassword', async (req) => {
-    ctx.limits.recovery.hit(req.ip, 'object');
+    await ctx.limits.recovery.hit(req.ip, 'object');
     // The recovery screen reads `error.message`: every refusal here comes in that shape.
     let body: z.output<typeof resetBody>;
     try {
@@ -507,9 +517,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const address = body.email.trim();
     if (!EMAIL.test(address)) throw new HttpError(400, 'Ingrese un correo válido', 'object');
-    const user = userByEmail.get(address);
+    const user = await userByEmail.get(address);
     if (user) {
-      const last = db
+      const last = await db
         .prepare<[string], { created_at: string }>(
           'SELECT created_at FROM recovery_codes WHERE user_id = ?',
         )
@@ -519,16 +529,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         let code = '';
         for (;;) {
           code = String(randomInt(0, 1000000)).padStart(6, '0');
-          const taken = db
+          const taken = await db
             .prepare('SELECT 1 FROM recovery_codes WHERE code_hash = ? AND user_id <> ?')
             .get(codeHash(code), user.id);
           if (!taken) break;
         }
-        db.prepare(
-          `INSERT INTO recovery_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)
+        await db
+          .prepare(
+            `INSERT INTO recovery_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
              expires_at = excluded.expires_at, created_at = excluded.created_at`,
-        ).run(user.id, codeHash(code), addMinutes(CODE_MINUTES), nowIso());
+          )
+          .run(user.id, codeHash(code), addMinutes(CODE_MINUTES), nowIso());
         await ctx.mailer.sendInBackground(recoveryMail(user.email, user.first_name, code), (err) =>
           req.log.error({ err }, 'recovery mail failed'),
         );
@@ -541,8 +553,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/v1/users/updatepassword', async (req) => {
-    ctx.limits.recovery.hit(req.ip);
-    if (ctx.limits.recoveryCode.isBlocked(req.ip)) {
+    await ctx.limits.recovery.hit(req.ip);
+    if (await ctx.limits.recoveryCode.isBlocked(req.ip)) {
       throw new HttpError(
         429,
         'Demasiados intentos fallidos. Solicita un código nuevo en unos minutos.',
@@ -556,52 +568,55 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const code = body.token.trim();
     // Taken out in one statement, so of requests racing with one code only one gets it.
     const row = /^\d{6}$/.test(code)
-      ? db
+      ? await db
           .prepare<[string, string], { user_id: string }>(
             'DELETE FROM recovery_codes WHERE code_hash = ? AND expires_at > ? RETURNING user_id',
           )
           .get(codeHash(code), nowIso())
       : undefined;
     if (!row) {
-      ctx.limits.recoveryCode.hit(req.ip);
+      await ctx.limits.recoveryCode.hit(req.ip);
       throw badRequest('El código no es válido o ha vencido');
     }
     const hash = await hashPassword(body.password, config.bcryptRounds);
     // A new version ends every session opened with the old password. The code came by mail,
     // so the address is proven as well.
-    db.prepare(
-      `UPDATE users SET password_hash = ?, token_version = token_version + 1, confirmed = 1,
+    await db
+      .prepare(
+        `UPDATE users SET password_hash = ?, token_version = token_version + 1, confirmed = 1,
          confirm_hash = NULL, updated_at = ? WHERE id = ?`,
-    ).run(hash, nowIso(), row.user_id);
+      )
+      .run(hash, nowIso(), row.user_id);
     ctx.tokens.forget(row.user_id);
-    ctx.limits.recoveryCode.forget(req.ip);
+    await ctx.limits.recoveryCode.forget(req.ip);
     return { message: 'Contraseña actualizada con éxito' };
   });
 
   app.post('/api/v1/user/deleteaccount', async (req) => {
     const userId = await ctx.auth(req);
-    const files = db
-      .prepare<{ u: string }, { f: string | null }>(
-        `SELECT avatar AS f FROM users WHERE id = @u
+    const files = (
+      await db
+        .prepare<{ u: string }, { f: string | null }>(
+          `SELECT avatar AS f FROM users WHERE id = @u
          UNION SELECT media_file FROM posts WHERE user_id = @u
          UNION SELECT thumb_file FROM posts WHERE user_id = @u
          UNION SELECT f.file FROM post_files f JOIN posts p ON p.id = f.post_id WHERE p.user_id = @u
          UNION SELECT file FROM support_tickets WHERE user_id = @u`,
-      )
-      .all({ u: userId })
-      .map((r) => r.f);
-    const tickets = db
+        )
+        .all({ u: userId })
+    ).map((r) => r.f);
+    const tickets = await db
       .prepare<[string], { id: string; created_at: string }>(
         'SELECT id, created_at FROM support_tickets WHERE user_id = ?',
       )
       .all(userId);
-    db.transaction(() => {
-      db.prepare('DELETE FROM support_tickets WHERE user_id = ?').run(userId);
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    })();
+    await db.transaction(async () => {
+      await db.prepare('DELETE FROM support_tickets WHERE user_id = ?').run(userId);
+      await db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    });
     // The staff copies name the user: they go with the account.
-    removeTicketFiles(config.dataDir, tickets);
-    ctx.media.release(...files);
+    if (db.engine === 'sqlite') removeTicketFiles(config.dataDir, tickets);
+    await ctx.media.release(...files);
     ctx.tokens.forget(userId);
     ctx.trends.forget(userId);
     ctx.conversations.clear();
@@ -611,28 +626,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/tickets-support', async (req) => {
     const claims = await ctx.claims(req);
     const form = await readForm(req, ctx.media, { file: ['image'] }, config.maxImageBytes);
-    return withFiles(ctx.media, form, () => {
+    return withFiles(ctx.media, form, async () => {
       const f = parse(ticketFields, form.fields);
       const id = newId();
       const createdAt = nowIso();
       const picture = form.files.file?.name ?? null;
-      const author = ctx.write(claims, (userId) => {
-        db.prepare(
-          'INSERT INTO support_tickets (id, user_id, description, file, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(id, userId, f.description, picture, createdAt);
-        return db
+      const author = await ctx.write(claims, async (userId) => {
+        await db
+          .prepare(
+            'INSERT INTO support_tickets (id, user_id, description, file, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(id, userId, f.description, picture, createdAt);
+        return (await db
           .prepare<[string], { user_name: string; email: string }>(
             'SELECT user_name, email FROM users WHERE id = ?',
           )
-          .get(userId)!;
+          .get(userId))!;
       });
-      writeTicketFile(config.dataDir, {
-        _id: id,
-        createdAt,
-        description: f.description,
-        user: { _id: claims.sub, userName: author.user_name, email: author.email },
-        picture: picture ? mediaUrl(ctx.base(), picture) : null,
-      });
+      if (db.engine === 'sqlite')
+        writeTicketFile(config.dataDir, {
+          _id: id,
+          createdAt,
+          description: f.description,
+          user: { _id: claims.sub, userName: author.user_name, email: author.email },
+          picture: picture ? mediaUrl(ctx.base(), picture) : null,
+        });
       return { message: 'Reporte enviado con éxito', ticket: { _id: id } };
     });
   });

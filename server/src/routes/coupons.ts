@@ -85,15 +85,15 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
   // new review clears the copy at once.
   const allCommerces = db.prepare(`SELECT ${commerceColumns} FROM commerces c`);
   let commerceCache: { at: number; byId: Map<string, Record<string, unknown>> } | null = null;
-  const commerce = (id: string) => {
+  const commercesById = async () => {
     if (!commerceCache || Date.now() - commerceCache.at > 1000) {
-      const rows = allCommerces.all() as Record<string, unknown>[];
+      const rows = (await allCommerces.all()) as Record<string, unknown>[];
       commerceCache = {
         at: Date.now(),
         byId: new Map(rows.map((r) => [r.c_id as string, commerceRecord(r, ctx.base())])),
       };
     }
-    return commerceCache.byId.get(id);
+    return commerceCache.byId;
   };
 
   // Pages of the catalogue are the same for every user: each is kept for a second (or until a
@@ -129,23 +129,24 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
         q.sortField === 'percentage'
           ? `k.percentage ${dir}, k.id ${dir}`
           : `k.created_at ${dir}, k.id ${dir}`;
-      const json = ctx.read(() => {
+      const json = await ctx.read(async () => {
         const total = (
-          db
+          (await db
             .prepare(
               `SELECT COUNT(*) AS n FROM coupons k JOIN commerces c ON c.id = k.commerce_id ${whereSql}`,
             )
-            .get(params) as { n: number }
+            .get(params)) as { n: number }
         ).n;
-        const rows = db
+        const rows = (await db
           .prepare(
             `SELECT ${couponColumns}, k.commerce_id AS k_commerce FROM coupons k JOIN commerces c ON c.id = k.commerce_id
            ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
           )
-          .all(params) as Record<string, unknown>[];
+          .all(params)) as Record<string, unknown>[];
+        const byId = await commercesById();
         const docs = rows.map((r) => ({
           ...couponRecord(r, ctx.base(), false),
-          commerce: commerce(r.k_commerce as string),
+          commerce: byId.get(r.k_commerce as string),
         }));
         return reply.serialize(envelope(docs, total, q.page, q.limit)) as string;
       });
@@ -157,26 +158,29 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/coupon/redeem', async (req) => {
     const me = await ctx.auth(req);
     const { page, limit } = parse(pageSchema(30), req.query);
-    const total = db
+    const total = (await db
       .prepare<[string], { n: number }>(
         'SELECT COUNT(DISTINCT day) AS n FROM redemptions WHERE user_id = ?',
       )
-      .get(me)!.n;
-    const days = db
-      .prepare<[string, number, number], { day: string }>(
-        'SELECT DISTINCT day FROM redemptions WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?',
-      )
-      .all(me, limit, offsetOf(page, limit))
-      .map((r) => r.day);
+      .get(me))!.n;
+    const days = (
+      await db
+        .prepare<[string, number, number], { day: string }>(
+          'SELECT DISTINCT day FROM redemptions WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?',
+        )
+        .all(me, limit, offsetOf(page, limit))
+    ).map((r) => r.day);
     const rows = days.length
-      ? (db
+      ? ((await db
           .prepare(
             `SELECT r.id AS r_id, r.day AS r_day, r.created_at AS r_created_at, ${couponColumns}, ${commerceColumns}
              FROM redemptions r JOIN coupons k ON k.id = r.coupon_id JOIN commerces c ON c.id = k.commerce_id
-             WHERE r.user_id = @user AND r.day IN (SELECT value FROM json_each(@days))
+             WHERE r.user_id = @user AND r.day IN (
+               SELECT DISTINCT day FROM redemptions WHERE user_id = @user
+               ORDER BY day DESC LIMIT @limit OFFSET @offset)
              ORDER BY r.created_at DESC, r.id DESC`,
           )
-          .all({ user: me, days: JSON.stringify(days), now: nowIso() }) as Record<
+          .all({ user: me, limit, offset: offsetOf(page, limit), now: nowIso() })) as Record<
           string,
           unknown
         >[])
@@ -202,17 +206,17 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { commerceId } = parse(commerceParams, req.params);
     const { page, limit } = parse(pageSchema(10), req.query);
-    if (!commerceExists.get(commerceId)) throw notFound('Comercio no encontrado');
-    const total = db
+    if (!(await commerceExists.get(commerceId))) throw notFound('Comercio no encontrado');
+    const total = (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE commerce_id = ?')
-      .get(commerceId)!.n;
-    const rows = db
+      .get(commerceId))!.n;
+    const rows = (await db
       .prepare(
         `SELECT r.id AS r_id, r.review, r.rating, r.created_at, ${summaryColumns('u', 'u_')}
          FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.commerce_id = @commerce
          ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ viewer: me, commerce: commerceId, limit, offset: offsetOf(page, limit) }) as Record<
+      .all({ viewer: me, commerce: commerceId, limit, offset: offsetOf(page, limit) })) as Record<
       string,
       unknown
     >[];
@@ -231,16 +235,16 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { commerceId } = parse(commerceParams, req.params);
     const body = parse(reviewBody, req.body);
-    if (!commerceExists.get(commerceId)) throw notFound('Comercio no encontrado');
+    if (!(await commerceExists.get(commerceId))) throw notFound('Comercio no encontrado');
     // One review per user and commerce: a second one replaces the first and counts once.
-    const { id: reviewId } = db
+    const { id: reviewId } = (await db
       .prepare<unknown[], { id: string }>(
         `INSERT INTO reviews (id, commerce_id, user_id, review, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (commerce_id, user_id) DO UPDATE SET review = excluded.review,
            rating = excluded.rating, created_at = excluded.created_at
          RETURNING id`,
       )
-      .get(newId(), commerceId, me, body.review, body.rating ?? null, nowIso())!;
+      .get(newId(), commerceId, me, body.review, body.rating ?? null, nowIso()))!;
     commerceCache = null;
     pages.clear();
     return { message: 'Reseña agregada con éxito', review: { _id: reviewId } };
@@ -249,8 +253,8 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
   // --- The commerce side -------------------------------------------------------------------
 
   const keyDigest = createHash('sha256').update(ctx.config.commerceKey).digest();
-  function checkKey(ip: string, given: unknown) {
-    if (ctx.limits.commerceKey.isBlocked(ip)) {
+  async function checkKey(ip: string, given: unknown) {
+    if (await ctx.limits.commerceKey.isBlocked(ip)) {
       throw new HttpError(
         429,
         'Demasiados intentos con una clave incorrecta. Espera unos minutos.',
@@ -260,13 +264,13 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
       .update(typeof given === 'string' ? given : '')
       .digest();
     if (!timingSafeEqual(digest, keyDigest)) {
-      ctx.limits.commerceKey.hit(ip);
+      await ctx.limits.commerceKey.hit(ip);
       throw unauthorized('Clave de comercio incorrecta');
     }
   }
 
   /** The coupon and the customer a redemption request names, with every check but "once". */
-  function redemptionTarget(raw: unknown) {
+  async function redemptionTarget(raw: unknown) {
     const body = parse(redeemBody, raw);
     let code = body.code;
     let user = body.user;
@@ -284,15 +288,15 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const { code: couponCode, user: userId } = parse(redeemTarget, { code, user: user?.trim() });
     const now = nowIso();
-    const coupon = db
+    const coupon = (await db
       .prepare(
         `SELECT ${couponColumns}, ${commerceColumns} FROM coupons k JOIN commerces c ON c.id = k.commerce_id
          WHERE k.code = @code`,
       )
-      .get({ code: couponCode, now }) as Record<string, unknown> | undefined;
+      .get({ code: couponCode, now })) as Record<string, unknown> | undefined;
     if (!coupon) throw notFound('Cupón no encontrado');
     if (coupon.k_active !== 1) throw conflict('Este cupón no está activo');
-    const customer = db
+    const customer = await db
       .prepare<
         [string],
         {
@@ -334,9 +338,9 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // What a scanned code names, for staff to check before they redeem; nothing is recorded.
   app.post('/api/v1/commerce/check', async (req) => {
-    checkKey(req.ip, req.headers['x-commerce-key']);
-    const { coupon, userId, summary } = redemptionTarget(req.body);
-    const done = db
+    await checkKey(req.ip, req.headers['x-commerce-key']);
+    const { coupon, userId, summary } = await redemptionTarget(req.body);
+    const done = await db
       .prepare('SELECT 1 FROM redemptions WHERE coupon_id = ? AND user_id = ?')
       .get(coupon.k_id, userId);
     if (done) throw conflict('Este usuario ya canjeó este cupón');
@@ -344,14 +348,14 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/v1/commerce/redeem', async (req) => {
-    checkKey(req.ip, req.headers['x-commerce-key']);
-    const { couponCode, userId, coupon, summary } = redemptionTarget(req.body);
+    await checkKey(req.ip, req.headers['x-commerce-key']);
+    const { couponCode, userId, coupon, summary } = await redemptionTarget(req.body);
     const now = nowIso();
     const redemptionId = newId();
     const day = dayIn(ctx.config.timeZone);
-    const added = db
+    const added = await db
       .prepare(
-        'INSERT OR IGNORE INTO redemptions (id, coupon_id, user_id, day, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO redemptions (id, coupon_id, user_id, day, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
       )
       .run(redemptionId, coupon.k_id, userId, day, now);
     if (!added.changes) throw conflict('Este usuario ya canjeó este cupón');

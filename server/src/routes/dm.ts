@@ -71,11 +71,11 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
       const key = `${page}:${limit}`;
       const kept = ctx.conversations.get(await ctx.auth(req), key);
       if (kept !== undefined) return sendJson(reply, kept);
-      const json = await ctx.session(req, (me) => {
-        const rows = conversationPage(limit).all({
+      const json = await ctx.session(req, async (me) => {
+        const rows = (await conversationPage(limit).all({
           viewer: me,
           offset: offsetOf(page, limit),
-        }) as Record<string, string | number | null>[];
+        })) as Record<string, string | number | null>[];
         const docs = rows.map((r) => ({
           _id: r.conversation_id as string,
           otherUser: {
@@ -98,7 +98,7 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
           updatedAt: r.updated_at as string,
         }));
         const json = reply.serialize(
-          envelope(docs, conversationCount.get(me)!.n, page, limit),
+          envelope(docs, (await conversationCount.get(me))!.n, page, limit),
         ) as string;
         ctx.conversations.set(me, key, json);
         return json;
@@ -120,7 +120,7 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
     const q = parse(threadQuery, req.query);
     let conversationId: string | undefined;
     if (q.conversation) {
-      const c = membersOf.get(q.conversation);
+      const c = await membersOf.get(q.conversation);
       if (!c) throw notFound('Conversación no encontrada');
       if (c.user_a !== me && c.user_b !== me) throw forbidden('No participas en esta conversación');
       const other = c.user_a === me ? c.user_b : c.user_a;
@@ -128,9 +128,9 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
         throw badRequest('El participante no es parte de la conversación');
       conversationId = q.conversation;
     } else if (q.participant) {
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(q.participant))
+      if (!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(q.participant)))
         throw notFound('Usuario no encontrado');
-      conversationId = byPair.get(...(pairOf(me, q.participant) as [string, string]))?.id;
+      conversationId = (await byPair.get(...(pairOf(me, q.participant) as [string, string])))?.id;
     } else {
       throw badRequest('Indica la conversación o el participante');
     }
@@ -139,15 +139,17 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
       AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.message_id = m.id AND h.user_id = @viewer)`;
     const params = { viewer: me, conversation: conversationId };
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM messages m WHERE ${where}`).get(params) as { n: number }
+      (await db.prepare(`SELECT COUNT(*) AS n FROM messages m WHERE ${where}`).get(params)) as {
+        n: number;
+      }
     ).n;
     // Newest first: the thread draws its first message at the bottom.
-    const rows = db
+    const rows = (await db
       .prepare(
         `SELECT ${messageColumns} FROM messages m JOIN users s ON s.id = m.sender_id WHERE ${where}
          ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: q.limit, offset: offsetOf(q.page, q.limit) }) as Record<
+      .all({ ...params, limit: q.limit, offset: offsetOf(q.page, q.limit) })) as Record<
       string,
       unknown
     >[];
@@ -158,57 +160,60 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const body = parse(sendBody, req.body);
     if (body.recipient === me) throw badRequest('No puedes enviarte mensajes a ti mismo');
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(body.recipient))
+    if (!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(body.recipient)))
       throw notFound('Usuario no encontrado');
-    if (blockedEitherWay(db, me, body.recipient))
+    if (await blockedEitherWay(db, me, body.recipient))
       throw forbidden('No puedes enviar mensajes a este usuario');
     const now = nowIso();
     const messageId = newId();
-    const conversationId = db.transaction(() => {
+    const conversationId = await db.transaction(async () => {
       const [a, b] = pairOf(me, body.recipient);
-      let cid = byPair.get(a, b)?.id;
+      let cid = (await byPair.get(a, b))?.id;
       if (!cid) {
         cid = newId();
-        db.prepare(
-          'INSERT INTO conversations (id, user_a, user_b, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(cid, a, b, now, now);
+        await db
+          .prepare(
+            'INSERT INTO conversations (id, user_a, user_b, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(cid, a, b, now, now);
         const member = db.prepare(
           'INSERT INTO conversation_members (conversation_id, user_id, other_id, updated_at) VALUES (?, ?, ?, ?)',
         );
-        member.run(cid, a, b, now);
-        member.run(cid, b, a, now);
+        await member.run(cid, a, b, now);
+        await member.run(cid, b, a, now);
       }
-      db.prepare(
-        'INSERT INTO messages (id, conversation_id, sender_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(messageId, cid, me, body.content, now, now);
-      db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(now, cid);
-      db.prepare('UPDATE conversation_members SET updated_at = ? WHERE conversation_id = ?').run(
-        now,
-        cid,
-      );
+      await db
+        .prepare(
+          'INSERT INTO messages (id, conversation_id, sender_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(messageId, cid, me, body.content, now, now);
+      await db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(now, cid);
+      await db
+        .prepare('UPDATE conversation_members SET updated_at = ? WHERE conversation_id = ?')
+        .run(now, cid);
       return cid;
-    })();
+    });
     ctx.conversations.drop(me, body.recipient);
-    const row = db
+    const row = (await db
       .prepare(
         `SELECT ${messageColumns} FROM messages m JOIN users s ON s.id = m.sender_id WHERE m.id = ?`,
       )
-      .get(messageId) as Record<string, unknown>;
+      .get(messageId)) as Record<string, unknown>;
     const data = messageRecord(row);
     // Committed above: the recipient's open thread may ask for it at once.
     ctx.live.message(body.recipient, conversationId, data);
-    notify(db, body.recipient, me, 'message');
+    await notify(db, body.recipient, me, 'message');
     return { message: 'Mensaje enviado', conversation: conversationId, data };
   });
 
   /** The listed messages with their conversations, refused unless the user takes part in all. */
-  function ownedThreads(me: string, ids: string[]) {
-    const rows = db
+  async function ownedThreads(me: string, ids: string[]) {
+    const rows = (await db
       .prepare(
         `SELECT m.id, m.sender_id, m.conversation_id, c.user_a, c.user_b FROM messages m JOIN conversations c ON c.id = m.conversation_id
-         WHERE m.id IN (SELECT value FROM json_each(?))`,
+         WHERE m.id IN (${ids.map(() => '?').join(', ')})`,
       )
-      .all(JSON.stringify(ids)) as {
+      .all(...ids)) as {
       id: string;
       sender_id: string;
       conversation_id: string;
@@ -224,11 +229,13 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/dm/deletemessagesforuser', async (req) => {
     const me = await ctx.auth(req);
     const { messages } = parse(messageIds, req.body);
-    const rows = ownedThreads(me, messages);
+    const rows = await ownedThreads(me, messages);
     const hide = db.prepare(
-      'INSERT OR IGNORE INTO hidden_messages (message_id, user_id) VALUES (?, ?)',
+      'INSERT INTO hidden_messages (message_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
     );
-    db.transaction(() => rows.forEach((r) => hide.run(r.id, me)))();
+    await db.transaction(async () => {
+      for (const r of rows) await hide.run(r.id, me);
+    });
     ctx.conversations.drop(me);
     return { message: 'Mensajes eliminados para ti', deleted: rows.length };
   });
@@ -236,12 +243,14 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/dm/deletemessages', async (req) => {
     const me = await ctx.auth(req);
     const { messages } = parse(messageIds, req.body);
-    const rows = ownedThreads(me, messages);
+    const rows = await ownedThreads(me, messages);
     // Removing a message for both sides is for its sender only.
     if (rows.some((r) => r.sender_id !== me))
       throw forbidden('Solo puedes eliminar para todos tus propios mensajes');
     const remove = db.prepare('DELETE FROM messages WHERE id = ?');
-    db.transaction(() => rows.forEach((r) => remove.run(r.id)))();
+    await db.transaction(async () => {
+      for (const r of rows) await remove.run(r.id);
+    });
     ctx.conversations.drop(...rows.flatMap((r) => [r.user_a, r.user_b]));
     // The other participant's open thread drops them: one notice per conversation, in the
     // order they were asked for.

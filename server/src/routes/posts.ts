@@ -34,19 +34,19 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const records = (rows: unknown[]) => (rows as PostRow[]).map((r) => postRecord(r, ctx.base()));
 
   /** The post's author, or a 404; a 403 when the viewer and the author block each other. */
-  function reachablePost(me: string, postId: string): string {
-    const row = owner.get(postId);
+  async function reachablePost(me: string, postId: string): Promise<string> {
+    const row = await owner.get(postId);
     if (!row) throw notFound('Publicación no encontrada');
-    if (row.user_id !== me && blockedEitherWay(db, me, row.user_id)) {
+    if (row.user_id !== me && (await blockedEitherWay(db, me, row.user_id))) {
       throw forbidden('No puedes interactuar con esta publicación');
     }
     return row.user_id;
   }
 
   /** A 404 when the post is gone or its author blocked the viewer (their post pages too). */
-  function visiblePost(me: string, postId: string): void {
-    const row = owner.get(postId);
-    if (!row || (row.user_id !== me && blocksViewer.get(row.user_id, me))) {
+  async function visiblePost(me: string, postId: string): Promise<void> {
+    const row = await owner.get(postId);
+    if (!row || (row.user_id !== me && (await blocksViewer.get(row.user_id, me)))) {
       throw notFound('Publicación no encontrada');
     }
   }
@@ -55,7 +55,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/posts', { schema: { response: { 200: listOf(postSchema) } } }, async (req) => {
     const me = await ctx.auth(req);
     const { limit } = parse(trendsQuery, req.query);
-    return ctx.trends.next(me, limit).map((r) => postRecord(r, ctx.base()));
+    return (await ctx.trends.next(me, limit)).map((r) => postRecord(r, ctx.base()));
   });
 
   app.get(
@@ -65,19 +65,21 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       const me = await ctx.auth(req);
       const { userId } = parse(userParams, req.params);
       const { page, limit } = parse(pageSchema(100), req.query);
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
+      if (!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)))
         throw notFound('Usuario no encontrado');
       if (
-        db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(userId, me)
+        await db
+          .prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
+          .get(userId, me)
       ) {
         throw notFound('Usuario no encontrado');
       }
-      const total = db
+      const total = (await db
         .prepare<[string], { n: number }>(
           "SELECT COUNT(*) AS n FROM posts WHERE user_id = ? AND media_state <> 'failed'",
         )
-        .get(userId)!.n;
-      const rows = db
+        .get(userId))!.n;
+      const rows = await db
         .prepare(
           `${postSelect} WHERE p.user_id = @user AND p.media_state <> 'failed' ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         )
@@ -92,7 +94,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const me = await ctx.auth(req);
       const { page, limit } = parse(pageSchema(30), req.query);
-      const rows = db
+      const rows = await db
         .prepare(
           `${postSelect} WHERE p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)
            AND p.media_state <> 'failed'
@@ -106,12 +108,14 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/post/:postId', async (req) => {
     const me = await ctx.auth(req);
     const { postId } = parse(postParams, req.params);
-    const row = one.get({ viewer: me, post: postId }) as PostRow | undefined;
+    const row = (await one.get({ viewer: me, post: postId })) as PostRow | undefined;
     if (!row || row.media_state === 'failed') throw notFound('Publicación no encontrada');
     const author = row.u_id as string;
     if (
       author !== me &&
-      db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(author, me)
+      (await db
+        .prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
+        .get(author, me))
     ) {
       throw notFound('Publicación no encontrada');
     }
@@ -122,17 +126,20 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
     // Someone blocked either way never sees the post, so cannot count as having seen it.
-    reachablePost(me, post);
+    await reachablePost(me, post);
     // Each user counts once per post, however often the feeds mark it.
-    db.transaction(() => {
-      const added = db
-        .prepare('INSERT OR IGNORE INTO post_views (post_id, user_id, created_at) VALUES (?, ?, ?)')
+    await db.transaction(async () => {
+      const added = await db
+        .prepare(
+          'INSERT INTO post_views (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        )
         .run(post, me, nowIso());
-      if (added.changes) db.prepare('UPDATE posts SET views = views + 1 WHERE id = ?').run(post);
-    })();
-    const { views } = db
+      if (added.changes)
+        await db.prepare('UPDATE posts SET views = views + 1 WHERE id = ?').run(post);
+    });
+    const { views } = (await db
       .prepare<[string], { views: number }>('SELECT views FROM posts WHERE id = ?')
-      .get(post)!;
+      .get(post))!;
     return { message: 'Vista registrada', views };
   });
 
@@ -164,40 +171,43 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       try {
         // The session is checked again where the row is written: the upload and its checks
         // may have outlasted it, or the account.
-        row = ctx.write(claims, () => {
-          db.prepare(
-            `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at,
+        row = await ctx.write(claims, async () => {
+          await db
+            .prepare(
+              `INSERT INTO posts (id, user_id, content, media_type, media_file, thumb_file, created_at,
                updated_at, media_state, original_file, duration)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            postId,
-            me,
-            content,
-            file.kind,
-            ready.mediaFile,
-            ready.thumbFile,
-            now,
-            now,
-            ready.state,
-            ready.original,
-            ready.duration,
-          );
-          if (ready.original) {
-            db.prepare('INSERT INTO post_files (file, post_id) VALUES (?, ?)').run(
-              ready.original,
+            )
+            .run(
               postId,
+              me,
+              content,
+              file.kind,
+              ready.mediaFile,
+              ready.thumbFile,
+              now,
+              now,
+              ready.state,
+              ready.original,
+              ready.duration,
             );
+          if (ready.original) {
+            await db
+              .prepare('INSERT INTO post_files (file, post_id) VALUES (?, ?)')
+              .run(ready.original, postId);
           }
-          if (ready.state === 'processing') ctx.jobs.enqueue(postId);
-          return one.get({ viewer: me, post: postId }) as PostRow;
+          if (ready.state === 'processing') await ctx.jobs.enqueue(postId);
+          return (await one.get({ viewer: me, post: postId })) as PostRow;
         });
       } catch (err) {
         // What the photo's cleaning made is no upload of the form's: it goes too.
         const uploaded = new Set(Object.values(form.files).map((f) => f.name));
-        ctx.media.release(...[ready.mediaFile, ready.thumbFile].filter((f) => !uploaded.has(f)));
+        await ctx.media.release(
+          ...[ready.mediaFile, ready.thumbFile].filter((f) => !uploaded.has(f)),
+        );
         throw err;
       }
-      ctx.media.release(...ready.replaced);
+      await ctx.media.release(...ready.replaced);
       ctx.jobs.kick();
       return { message: 'Publicación creada', post: postRecord(row, ctx.base()) };
     });
@@ -208,19 +218,20 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.delete('/api/v1/post', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    const row = db
+    const row = await db
       .prepare<[string], { user_id: string; media_file: string; thumb_file: string }>(
         'SELECT user_id, media_file, thumb_file FROM posts WHERE id = ?',
       )
       .get(post);
     if (!row) throw notFound('Publicación no encontrada');
     if (row.user_id !== me) throw forbidden('Solo puedes eliminar tus propias publicaciones');
-    const kept = db
-      .prepare<[string], { file: string }>('SELECT file FROM post_files WHERE post_id = ?')
-      .all(post)
-      .map((r) => r.file);
-    db.prepare('DELETE FROM posts WHERE id = ?').run(post);
-    ctx.media.release(row.media_file, row.thumb_file, ...kept);
+    const kept = (
+      await db
+        .prepare<[string], { file: string }>('SELECT file FROM post_files WHERE post_id = ?')
+        .all(post)
+    ).map((r) => r.file);
+    await db.prepare('DELETE FROM posts WHERE id = ?').run(post);
+    await ctx.media.release(row.media_file, row.thumb_file, ...kept);
     return { message: 'Publicación eliminada' };
   });
 
@@ -228,17 +239,17 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { postId } = parse(postParams, req.params);
     const { page, limit } = parse(pageSchema(100), req.query);
-    visiblePost(me, postId);
-    const total = db
+    await visiblePost(me, postId);
+    const total = (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?')
-      .get(postId)!.n;
-    const rows = db
+      .get(postId))!.n;
+    const rows = (await db
       .prepare(
         `SELECT c.id AS c_id, c.content, c.created_at, ${summaryColumns('u', 'u_')}
          FROM comments c JOIN users u ON u.id = c.user_id
          WHERE c.post_id = @post ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ viewer: me, post: postId, limit, offset: offsetOf(page, limit) }) as Record<
+      .all({ viewer: me, post: postId, limit, offset: offsetOf(page, limit) })) as Record<
       string,
       unknown
     >[];
@@ -264,13 +275,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/post/comment', async (req) => {
     const me = await ctx.auth(req);
     const body = parse(commentBody, req.body);
-    const author = reachablePost(me, body.post);
+    const author = await reachablePost(me, body.post);
     const commentId = newId();
     const now = nowIso();
-    db.prepare(
-      'INSERT INTO comments (id, post_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(commentId, body.post, me, body.content, now);
-    notify(db, author, me, 'comment', body.post);
+    await db
+      .prepare(
+        'INSERT INTO comments (id, post_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(commentId, body.post, me, body.content, now);
+    await notify(db, author, me, 'comment', body.post);
     return {
       message: 'Comentario agregado',
       comment: { _id: commentId, content: body.content, createdAt: now, post: body.post },
@@ -280,7 +293,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.delete('/api/v1/post/comment', async (req) => {
     const me = await ctx.auth(req);
     const { comment } = parse(commentRef, req.body);
-    const row = db
+    const row = await db
       .prepare<[string], { user_id: string; post_owner: string }>(
         'SELECT c.user_id, p.user_id AS post_owner FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.id = ?',
       )
@@ -289,64 +302,74 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     // The author of a comment and the owner of the post may remove it.
     if (row.user_id !== me && row.post_owner !== me)
       throw forbidden('No puedes eliminar este comentario');
-    db.prepare('DELETE FROM comments WHERE id = ?').run(comment);
+    await db.prepare('DELETE FROM comments WHERE id = ?').run(comment);
     return { message: 'Comentario eliminado' };
   });
 
-  const likes = (postId: string) =>
-    db
+  const likes = async (postId: string) =>
+    (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM likes WHERE post_id = ?')
-      .get(postId)!.n;
+      .get(postId))!.n;
 
   app.post('/api/v1/post/like', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    const author = reachablePost(me, post);
-    const added = db
-      .prepare('INSERT OR IGNORE INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+    const author = await reachablePost(me, post);
+    const added = await db
+      .prepare(
+        'INSERT INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      )
       .run(post, me, nowIso());
-    if (added.changes) notify(db, author, me, 'like', post);
-    return { message: 'Te gusta esta publicación', likes: likes(post), userHasLiked: true };
+    if (added.changes) await notify(db, author, me, 'like', post);
+    return { message: 'Te gusta esta publicación', likes: await likes(post), userHasLiked: true };
   });
 
   app.post('/api/v1/post/removelike', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    if (!owner.get(post)) throw notFound('Publicación no encontrada');
-    const unnoticed = db.transaction(() => {
-      const removed = db
+    if (!(await owner.get(post))) throw notFound('Publicación no encontrada');
+    const unnoticed = await db.transaction(async () => {
+      const removed = await db
         .prepare('DELETE FROM likes WHERE post_id = ? AND user_id = ?')
         .run(post, me);
       if (removed.changes) {
-        return db
-          .prepare(
-            "DELETE FROM notifications WHERE sender_id = ? AND type = 'like' AND post_id = ? AND read = 0",
-          )
-          .run(me, post).changes;
+        return (
+          await db
+            .prepare(
+              "DELETE FROM notifications WHERE sender_id = ? AND type = 'like' AND post_id = ? AND read = 0",
+            )
+            .run(me, post)
+        ).changes;
       }
       return 0;
-    })();
+    });
     // The author's bell counts one notice less.
-    const author = unnoticed ? owner.get(post)?.user_id : undefined;
+    const author = unnoticed ? (await owner.get(post))?.user_id : undefined;
     if (author) ctx.live.unreadChanged(author);
-    return { message: 'Ya no te gusta esta publicación', likes: likes(post), userHasLiked: false };
+    return {
+      message: 'Ya no te gusta esta publicación',
+      likes: await likes(post),
+      userHasLiked: false,
+    };
   });
 
   app.post('/api/v1/post/favorite', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    reachablePost(me, post);
-    db.prepare(
-      'INSERT OR IGNORE INTO favorites (post_id, user_id, created_at) VALUES (?, ?, ?)',
-    ).run(post, me, nowIso());
+    await reachablePost(me, post);
+    await db
+      .prepare(
+        'INSERT INTO favorites (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(post, me, nowIso());
     return { message: 'Publicación guardada en favoritos', postHasFavorited: true };
   });
 
   app.post('/api/v1/post/removefavorite', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    if (!owner.get(post)) throw notFound('Publicación no encontrada');
-    db.prepare('DELETE FROM favorites WHERE post_id = ? AND user_id = ?').run(post, me);
+    if (!(await owner.get(post))) throw notFound('Publicación no encontrada');
+    await db.prepare('DELETE FROM favorites WHERE post_id = ? AND user_id = ?').run(post, me);
     return { message: 'Publicación eliminada de favoritos', postHasFavorited: false };
   });
 
@@ -354,16 +377,16 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { postId } = parse(postParams, req.params);
     const { page, limit } = parse(pageSchema(100), req.query);
-    visiblePost(me, postId);
-    const total = db
+    await visiblePost(me, postId);
+    const total = (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM shares WHERE post_id = ?')
-      .get(postId)!.n;
-    const rows = db
+      .get(postId))!.n;
+    const rows = (await db
       .prepare(
         `SELECT s.id AS s_id, s.created_at, ${summaryColumns('u', 'u_')} FROM shares s JOIN users u ON u.id = s.user_id
          WHERE s.post_id = @post ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ viewer: me, post: postId, limit, offset: offsetOf(page, limit) }) as Record<
+      .all({ viewer: me, post: postId, limit, offset: offsetOf(page, limit) })) as Record<
       string,
       unknown
     >[];
@@ -380,24 +403,28 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/post/share', async (req) => {
     const me = await ctx.auth(req);
     const { post } = parse(postBody, req.body);
-    reachablePost(me, post);
+    await reachablePost(me, post);
     // Counted once per user and post, however often the share sheet is opened.
-    db.prepare(
-      'INSERT OR IGNORE INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?)',
-    ).run(newId(), post, me, nowIso());
-    const { n } = db
+    await db
+      .prepare(
+        'INSERT INTO shares (id, post_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(newId(), post, me, nowIso());
+    const { n } = (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM shares WHERE post_id = ?')
-      .get(post)!;
+      .get(post))!;
     return { message: 'Publicación compartida', shares: n };
   });
 
   app.post('/api/v1/post/report', async (req) => {
     const me = await ctx.auth(req);
     const body = parse(postReport, req.body);
-    if (!owner.get(body.post)) throw notFound('Publicación no encontrada');
-    db.prepare(
-      'INSERT INTO post_reports (id, post_id, reporter_id, reason, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(newId(), body.post, me, body.reason.trim(), nowIso());
+    if (!(await owner.get(body.post))) throw notFound('Publicación no encontrada');
+    await db
+      .prepare(
+        'INSERT INTO post_reports (id, post_id, reporter_id, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(newId(), body.post, me, body.reason.trim(), nowIso());
     return { message: 'Reporte enviado' };
   });
 
@@ -405,11 +432,13 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const body = parse(userReport, req.body);
     if (body.reportedUser === me) throw badRequest('No puedes reportarte a ti mismo');
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(body.reportedUser))
+    if (!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(body.reportedUser)))
       throw notFound('Usuario no encontrado');
-    db.prepare(
-      'INSERT INTO user_reports (id, reported_id, reporter_id, reason, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(newId(), body.reportedUser, me, body.reason.trim(), nowIso());
+    await db
+      .prepare(
+        'INSERT INTO user_reports (id, reported_id, reporter_id, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(newId(), body.reportedUser, me, body.reason.trim(), nowIso());
     return { message: 'Reporte enviado' };
   });
 }

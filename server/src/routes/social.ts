@@ -17,12 +17,12 @@ import { pageOf, postSchema } from '../schemas.ts';
 import { postRecord, postSelect, type PostRow, summaryColumns, userSummary } from '../views.ts';
 
 /** True when either user has blocked the other. */
-export function blockedEitherWay(db: DB, a: string, b: string): boolean {
-  return !!db
+export async function blockedEitherWay(db: DB, a: string, b: string): Promise<boolean> {
+  return !!(await db
     .prepare(
       'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
     )
-    .get(a, b, b, a);
+    .get(a, b, b, a));
 }
 
 /** SQL condition: user column `col` has not blocked @viewer (the viewer's own blocks aside). */
@@ -38,7 +38,7 @@ export const notBlockedSql = (col: string) =>
  * Records a notice for `userId`. Never to oneself; a repeated like, follow or unread message
  * from the same sender replaces the earlier notice instead of piling up.
  */
-export function notify(
+export async function notify(
   db: DB,
   userId: string,
   senderId: string,
@@ -46,20 +46,26 @@ export function notify(
   postId: string | null = null,
 ) {
   if (userId === senderId) return;
-  db.transaction(() => {
+  await db.transaction(async () => {
     if (type === 'message') {
-      db.prepare(
-        'DELETE FROM notifications WHERE user_id = ? AND sender_id = ? AND type = ? AND read = 0',
-      ).run(userId, senderId, type);
+      await db
+        .prepare(
+          'DELETE FROM notifications WHERE user_id = ? AND sender_id = ? AND type = ? AND read = 0',
+        )
+        .run(userId, senderId, type);
     } else if (type === 'like' || type === 'follower') {
-      db.prepare(
-        'DELETE FROM notifications WHERE user_id = ? AND sender_id = ? AND type = ? AND post_id IS ?',
-      ).run(userId, senderId, type, postId);
+      await db
+        .prepare(
+          'DELETE FROM notifications WHERE user_id = ? AND sender_id = ? AND type = ? AND post_id IS NOT DISTINCT FROM ?',
+        )
+        .run(userId, senderId, type, postId);
     }
-    db.prepare(
-      'INSERT INTO notifications (id, user_id, sender_id, type, post_id, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-    ).run(newId(), userId, senderId, type, postId, nowIso());
-  })();
+    await db
+      .prepare(
+        'INSERT INTO notifications (id, user_id, sender_id, type, post_id, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+      )
+      .run(newId(), userId, senderId, type, postId, nowIso());
+  });
   unreadChanged(db, userId);
 }
 
@@ -75,36 +81,39 @@ const findQuery = z.object({
 export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const exists = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
-  const mustExist = (userId: string) => {
-    if (!exists.get(userId)) throw notFound('Usuario no encontrado');
+  const mustExist = async (userId: string) => {
+    if (!(await exists.get(userId))) throw notFound('Usuario no encontrado');
   };
   const blocksViewer = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
   /** A user's lists: a 404 when there is no such user or they blocked the viewer. */
-  const listsVisible = (me: string, userId: string) => {
-    mustExist(userId);
-    if (userId !== me && blocksViewer.get(userId, me)) throw notFound('Usuario no encontrado');
+  const listsVisible = async (me: string, userId: string) => {
+    await mustExist(userId);
+    if (userId !== me && (await blocksViewer.get(userId, me)))
+      throw notFound('Usuario no encontrado');
   };
 
   app.post('/api/v1/user/follow/:userId', async (req) => {
     const me = await ctx.auth(req);
     const { userId } = parse(userIdParams, req.params);
     if (userId === me) throw badRequest('No puedes seguirte a ti mismo');
-    mustExist(userId);
-    if (blockedEitherWay(db, me, userId)) throw forbidden('No puedes seguir a este usuario');
-    const added = db
+    await mustExist(userId);
+    if (await blockedEitherWay(db, me, userId)) throw forbidden('No puedes seguir a este usuario');
+    const added = await db
       .prepare(
-        'INSERT OR IGNORE INTO follows (id, follower_id, followee_id, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO follows (id, follower_id, followee_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
       )
       .run(newId(), me, userId, nowIso());
-    if (added.changes) notify(db, userId, me, 'follower');
+    if (added.changes) await notify(db, userId, me, 'follower');
     return { message: 'Ahora sigues a este usuario', isFollowing: true };
   });
 
   app.post('/api/v1/user/unfollow/:userId', async (req) => {
     const me = await ctx.auth(req);
     const { userId } = parse(userIdParams, req.params);
-    mustExist(userId);
-    db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(me, userId);
+    await mustExist(userId);
+    await db
+      .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
+      .run(me, userId);
     return { message: 'Has dejado de seguir a este usuario', isFollowing: false };
   });
 
@@ -112,16 +121,20 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { blocked } = parse(blockBody, req.body);
     if (blocked === me) throw badRequest('No puedes bloquearte a ti mismo');
-    mustExist(blocked);
-    db.transaction(() => {
-      db.prepare(
-        'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
-      ).run(me, blocked, nowIso());
+    await mustExist(blocked);
+    await db.transaction(async () => {
+      await db
+        .prepare(
+          'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        )
+        .run(me, blocked, nowIso());
       // Blocking ends the follow in both directions.
-      db.prepare(
-        'DELETE FROM follows WHERE (follower_id = ? AND followee_id = ?) OR (follower_id = ? AND followee_id = ?)',
-      ).run(me, blocked, blocked, me);
-    })();
+      await db
+        .prepare(
+          'DELETE FROM follows WHERE (follower_id = ? AND followee_id = ?) OR (follower_id = ? AND followee_id = ?)',
+        )
+        .run(me, blocked, blocked, me);
+    });
     ctx.trends.blocksChanged(me, blocked);
     return { message: 'Usuario bloqueado' };
   });
@@ -129,37 +142,38 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/user/unblockuser', async (req) => {
     const me = await ctx.auth(req);
     const { blocked } = parse(blockBody, req.body);
-    mustExist(blocked);
-    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me, blocked);
+    await mustExist(blocked);
+    await db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me, blocked);
     ctx.trends.blocksChanged(me, blocked);
     return { message: 'Usuario desbloqueado' };
   });
 
   app.get('/api/v1/user/blockusers', async (req) => {
     const me = await ctx.auth(req);
-    return db
-      .prepare(
-        `SELECT ${summaryColumns('u', '')} FROM blocks b JOIN users u ON u.id = b.blocked_id
+    return (
+      await db
+        .prepare(
+          `SELECT ${summaryColumns('u', '')} FROM blocks b JOIN users u ON u.id = b.blocked_id
          WHERE b.blocker_id = @viewer ORDER BY b.created_at DESC`,
-      )
-      .all({ viewer: me })
-      .map((r) => userSummary(r as Record<string, unknown>, '', ctx.base()));
+        )
+        .all({ viewer: me })
+    ).map((r) => userSummary(r as Record<string, unknown>, '', ctx.base()));
   });
 
   app.get('/api/v1/user/followers/:userId', async (req) => {
     const me = await ctx.auth(req);
     const { userId } = parse(userIdParams, req.params);
     const { page, limit } = parse(pageSchema(10), req.query);
-    listsVisible(me, userId);
-    const total = db
+    await listsVisible(me, userId);
+    const total = (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?')
-      .get(userId)!.n;
-    const rows = db
+      .get(userId))!.n;
+    const rows = (await db
       .prepare(
         `SELECT f.id AS entry_id, ${summaryColumns('u', '')} FROM follows f JOIN users u ON u.id = f.follower_id
          WHERE f.followee_id = @user ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ viewer: me, user: userId, limit, offset: offsetOf(page, limit) }) as Record<
+      .all({ viewer: me, user: userId, limit, offset: offsetOf(page, limit) })) as Record<
       string,
       unknown
     >[];
@@ -174,16 +188,16 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { userId } = parse(userIdParams, req.params);
     const { page, limit } = parse(pageSchema(30), req.query);
-    listsVisible(me, userId);
-    const total = db
+    await listsVisible(me, userId);
+    const total = (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?')
-      .get(userId)!.n;
-    const rows = db
+      .get(userId))!.n;
+    const rows = (await db
       .prepare(
         `SELECT f.id AS entry_id, ${summaryColumns('u', '')} FROM follows f JOIN users u ON u.id = f.followee_id
          WHERE f.follower_id = @user ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ viewer: me, user: userId, limit, offset: offsetOf(page, limit) }) as Record<
+      .all({ viewer: me, user: userId, limit, offset: offsetOf(page, limit) })) as Record<
       string,
       unknown
     >[];
@@ -198,7 +212,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = await ctx.auth(req);
     const { userId } = parse(userIdParams, req.params);
     parse(detailsQuery, req.query);
-    const row = db
+    const row = (await db
       .prepare(
         `SELECT u.id, u.first_name, u.last_name, u.user_name, u.avatar, u.aditional_info,
            u.followers_count AS followers, u.following_count AS following, u.posts_count AS post,
@@ -207,7 +221,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
            EXISTS (SELECT 1 FROM blocks WHERE blocker_id = u.id AND blocked_id = @viewer) AS blocks_me
          FROM users u WHERE u.id = @user`,
       )
-      .get({ viewer: me, user: userId }) as Record<string, unknown> | undefined;
+      .get({ viewer: me, user: userId })) as Record<string, unknown> | undefined;
     if (!row) throw notFound('Usuario no encontrado');
     // Someone who blocked the viewer shows only the handle the viewer already knew: no names,
     // picture, bio or counts. The app then draws an empty profile instead of waiting forever.
@@ -256,16 +270,18 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
         .slice(0, 12);
       const where = `u.id <> @viewer AND u.confirmed = 1 AND ${notBlockingViewerSql('u.id')}`;
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get({ viewer: me }) as {
+        (await db
+          .prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`)
+          .get({ viewer: me })) as {
           n: number;
         }
       ).n;
-      const rows = db
+      const rows = (await db
         .prepare(
           `SELECT ${summaryColumns('u', '')} FROM users u WHERE ${where}
            ORDER BY shuffle_key(u.id, @seed) LIMIT @limit OFFSET @offset`,
         )
-        .all({ viewer: me, seed, limit: q.limit, offset }) as Record<string, unknown>[];
+        .all({ viewer: me, seed, limit: q.limit, offset })) as Record<string, unknown>[];
       return envelope(
         rows.map((r) => userSummary(r, '', ctx.base())),
         total,
@@ -281,14 +297,16 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
       prefix: containsPattern(text).slice(1),
     };
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(params) as { n: number }
+      (await db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(params)) as {
+        n: number;
+      }
     ).n;
-    const rows = db
+    const rows = (await db
       .prepare(
         `SELECT ${summaryColumns('u', '')} FROM users u WHERE ${where}
          ORDER BY (u.search_key LIKE @prefix ESCAPE '\\') DESC, u.user_name LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: q.limit, offset }) as Record<string, unknown>[];
+      .all({ ...params, limit: q.limit, offset })) as Record<string, unknown>[];
     return envelope(
       rows.map((r) => userSummary(r, '', ctx.base())),
       total,
@@ -300,16 +318,16 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/user/notifications', async (req) => {
     const me = await ctx.auth(req);
     const { page, limit } = parse(pageSchema(30), req.query);
-    const total = db
+    const total = (await db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?')
-      .get(me)!.n;
-    const rows = db
+      .get(me))!.n;
+    const rows = (await db
       .prepare(
         `SELECT n.id, n.type, n.read, n.created_at, n.post_id, s.id AS s_id, s.user_name, s.avatar
          FROM notifications n JOIN users s ON s.id = n.sender_id
          WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(me, limit, offsetOf(page, limit)) as Record<string, string | number | null>[];
+      .all(me, limit, offsetOf(page, limit))) as Record<string, string | number | null>[];
     const docs = rows.map((r) => ({
       _id: r.id,
       type: r.type,
@@ -327,7 +345,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/v1/user/readnotifications', async (req) => {
     const me = await ctx.auth(req);
-    const { changes } = db
+    const { changes } = await db
       .prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0')
       .run(me);
     if (changes) ctx.live.unreadChanged(me);
@@ -341,19 +359,19 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
       const me = await ctx.auth(req);
       const { page, limit } = parse(pageSchema(100), req.query);
       // Saved posts of someone who blocked the viewer since are left out, as their posts are.
-      const total = db
+      const total = (await db
         .prepare<{ viewer: string }, { n: number }>(
           `SELECT COUNT(*) AS n FROM favorites fav JOIN posts p ON p.id = fav.post_id
            WHERE fav.user_id = @viewer AND ${notBlockingViewerSql('p.user_id')}`,
         )
-        .get({ viewer: me })!.n;
-      const rows = db
+        .get({ viewer: me }))!.n;
+      const rows = (await db
         .prepare(
           `${postSelect} JOIN favorites fav ON fav.post_id = p.id AND fav.user_id = @viewer
          WHERE ${notBlockingViewerSql('p.user_id')}
          ORDER BY fav.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ viewer: me, limit, offset: offsetOf(page, limit) }) as PostRow[];
+        .all({ viewer: me, limit, offset: offsetOf(page, limit) })) as PostRow[];
       return envelope(
         rows.map((r) => postRecord(r, ctx.base())),
         total,

@@ -55,9 +55,9 @@ export class MediaJobs {
   }
 
   /** Adds a job for a post just stored (call inside the post's transaction). */
-  enqueue(postId: string): void {
+  async enqueue(postId: string): Promise<void> {
     const now = nowIso();
-    this.db
+    await this.db
       .prepare(
         'INSERT INTO media_jobs (id, post_id, run_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       )
@@ -77,18 +77,38 @@ export class MediaJobs {
     this.kick();
   }
 
-  /** Takes jobs while there is room. */
+  private claiming = false;
+  private kickAgain = false;
+
+  /** Takes jobs while there is room (one claim at a time; a kick meanwhile looks again after). */
   kick(): void {
-    while (!this.stopped && this.running.size < this.settings.workers) {
-      const job = this.claim();
-      if (!job) return;
-      const stop = new AbortController();
-      const done = this.work(job, stop.signal).finally(() => {
-        this.running.delete(job.id);
-        if (!this.stopped) setImmediate(() => this.kick());
-      });
-      this.running.set(job.id, { stop, done });
+    if (this.claiming) {
+      this.kickAgain = true;
+      return;
     }
+    this.claiming = true;
+    void (async () => {
+      try {
+        do {
+          this.kickAgain = false;
+          while (!this.stopped && this.running.size < this.settings.workers) {
+            const job = await this.claim();
+            if (!job || this.stopped) break;
+            const stop = new AbortController();
+            const done = this.work(job, stop.signal).finally(() => {
+              this.running.delete(job.id);
+              if (!this.stopped) setImmediate(() => this.kick());
+            });
+            this.running.set(job.id, { stop, done });
+          }
+        } while (this.kickAgain && !this.stopped);
+      } catch (err) {
+        // The database is away (shutdown, a lost connection): the next tick tries again.
+        if (!this.stopped) this.log.warn({ err }, 'media jobs not claimed');
+      } finally {
+        this.claiming = false;
+      }
+    })();
   }
 
   /** Stops taking jobs, ends the running ones (they will be taken again) and waits for them. */
@@ -105,9 +125,9 @@ export class MediaJobs {
     return this.running.size;
   }
 
-  private claim(): Claimed | undefined {
+  private async claim(): Promise<Claimed | undefined> {
     const now = Date.now();
-    return this.db
+    return (await this.db
       .prepare(
         `UPDATE media_jobs SET state = 'running', owner = @owner, attempts = attempts + 1,
            lease_until = @lease, updated_at = @at
@@ -117,18 +137,20 @@ export class MediaJobs {
                      ORDER BY run_at, id LIMIT 1)
          RETURNING id, post_id, attempts`,
       )
-      .get({ owner: this.owner, lease: now + this.settings.leaseMs, at: nowIso(), now }) as
+      .get({ owner: this.owner, lease: now + this.settings.leaseMs, at: nowIso(), now })) as
       Claimed | undefined;
   }
 
   /** Renews the lease; false once the job is no longer ours (taken again, or its post deleted). */
-  private renew(job: Claimed): boolean {
+  private async renew(job: Claimed): Promise<boolean> {
     return (
-      this.db
-        .prepare(
-          "UPDATE media_jobs SET lease_until = ? WHERE id = ? AND owner = ? AND state = 'running'",
-        )
-        .run(Date.now() + this.settings.leaseMs, job.id, this.owner).changes === 1
+      (
+        await this.db
+          .prepare(
+            "UPDATE media_jobs SET lease_until = ? WHERE id = ? AND owner = ? AND state = 'running'",
+          )
+          .run(Date.now() + this.settings.leaseMs, job.id, this.owner)
+      ).changes === 1
     );
   }
 
@@ -136,11 +158,10 @@ export class MediaJobs {
     const lost = new AbortController();
     const heartbeat = setInterval(
       () => {
-        try {
-          if (!this.renew(job)) lost.abort();
-        } catch {
-          lost.abort();
-        }
+        this.renew(job).then(
+          (ours) => ours || lost.abort(),
+          () => lost.abort(),
+        );
       },
       Math.max(50, this.settings.leaseMs / 3),
     );
@@ -151,28 +172,28 @@ export class MediaJobs {
       if (both.aborted) throw new MediaError('stopped');
       if (outcome === 'gone') return;
       clearInterval(heartbeat);
-      this.finish(job, outcome, made);
+      await this.finish(job, outcome, made);
     } catch (err) {
       clearInterval(heartbeat);
       for (const f of made) removeQuietly(join(this.media.dir, f));
       if (lost.signal.aborted) return; // ours no more (taken again, or its post deleted)
       if (signal.aborted) {
         // A clean stop: back in the queue at once, this attempt not counted.
-        this.db
+        await this.db
           .prepare(
             "UPDATE media_jobs SET state = 'queued', owner = NULL, lease_until = NULL, attempts = attempts - 1 WHERE id = ? AND owner = ? AND state = 'running'",
           )
           .run(job.id, this.owner);
         return;
       }
-      this.failed(job, err as Error);
+      await this.failed(job, err as Error);
     } finally {
       clearInterval(heartbeat);
     }
   }
 
-  private post(id: string) {
-    return this.db
+  private async post(id: string) {
+    return await this.db
       .prepare<[string], { media_file: string; original_file: string | null; thumb_file: string }>(
         'SELECT media_file, original_file, thumb_file FROM posts WHERE id = ?',
       )
@@ -180,7 +201,7 @@ export class MediaJobs {
   }
 
   private async transcode(job: Claimed, signal: AbortSignal, made: string[]) {
-    const post = this.post(job.post_id);
+    const post = await this.post(job.post_id);
     if (!post) return 'gone' as const;
     const dir = this.media.dir;
     const source = join(dir, post.original_file ?? post.media_file);
@@ -233,22 +254,24 @@ export class MediaJobs {
     }
   }
 
-  private finish(
+  private async finish(
     job: Claimed,
     result: { renditions: Rendition[]; cover: string; duration: number },
     made: string[],
-  ): void {
-    const before = this.post(job.post_id);
-    const applied = this.db.transaction(() => {
-      const ours = this.db
-        .prepare(
-          "UPDATE media_jobs SET state = 'done', lease_until = NULL, error = NULL, updated_at = ? WHERE id = ? AND owner = ? AND state = 'running'",
-        )
-        .run(nowIso(), job.id, this.owner).changes;
+  ): Promise<void> {
+    const before = await this.post(job.post_id);
+    const applied = await this.db.transaction(async () => {
+      const ours = (
+        await this.db
+          .prepare(
+            "UPDATE media_jobs SET state = 'done', lease_until = NULL, error = NULL, updated_at = ? WHERE id = ? AND owner = ? AND state = 'running'",
+          )
+          .run(nowIso(), job.id, this.owner)
+      ).changes;
       if (!ours || !before) return false;
       const best = result.renditions[result.renditions.length - 1];
       const original = before.original_file ?? before.media_file;
-      this.db
+      await this.db
         .prepare(
           `UPDATE posts SET media_state = 'ready', media_file = ?, thumb_file = ?, renditions = ?,
              duration = ?, original_file = ? WHERE id = ?`,
@@ -262,30 +285,30 @@ export class MediaJobs {
           job.post_id,
         );
       const file = this.db.prepare(
-        'INSERT OR IGNORE INTO post_files (file, post_id) VALUES (?, ?)',
+        'INSERT INTO post_files (file, post_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
       );
-      for (const r of result.renditions) file.run(r.file, job.post_id);
+      for (const r of result.renditions) await file.run(r.file, job.post_id);
       if (this.settings.deleteOriginals) {
-        this.db.prepare('DELETE FROM post_files WHERE file = ?').run(original);
+        await this.db.prepare('DELETE FROM post_files WHERE file = ?').run(original);
       }
       return true;
-    })();
+    });
     if (!applied) {
       for (const f of made) removeQuietly(join(this.media.dir, f));
       return;
     }
     // The upload's cover is replaced; the upload itself goes only when the settings say so.
-    this.media.release(before!.thumb_file, before!.media_file);
+    await this.media.release(before!.thumb_file, before!.media_file);
     for (const l of this.listeners) l(job.post_id);
   }
 
-  private failed(job: Claimed, err: Error): void {
+  private async failed(job: Claimed, err: Error): Promise<void> {
     const permanent = err instanceof MediaError && err.unreadable;
     const last = permanent || job.attempts >= this.settings.attempts;
     const message = err.message.slice(0, 1000);
     if (!last) {
       const delay = this.settings.retryDelayMs * 2 ** (job.attempts - 1);
-      this.db
+      await this.db
         .prepare(
           "UPDATE media_jobs SET state = 'queued', run_at = ?, lease_until = NULL, owner = NULL, error = ?, updated_at = ? WHERE id = ? AND owner = ?",
         )
@@ -296,18 +319,18 @@ export class MediaJobs {
       );
       return;
     }
-    this.db.transaction(() => {
-      this.db
+    await this.db.transaction(async () => {
+      await this.db
         .prepare(
           "UPDATE media_jobs SET state = 'failed', lease_until = NULL, error = ?, updated_at = ? WHERE id = ?",
         )
         .run(message, nowIso(), job.id);
-      this.db
+      await this.db
         .prepare(
           "UPDATE posts SET media_state = 'failed' WHERE id = ? AND media_state = 'processing'",
         )
         .run(job.post_id);
-    })();
+    });
     this.log.error(
       { post: job.post_id, attempts: job.attempts, error: message },
       'media job failed: the post is hidden',
