@@ -66,7 +66,14 @@ const serverTests = (async () => {
   const pass = /^[#ℹ] pass (\d+)/m.exec(tests.out);
   const fail = /^[#ℹ] fail (\d+)/m.exec(tests.out);
   if (pass) count(Number(pass[1]), Number(fail?.[1] ?? 0));
-  return [types, tests];
+  // The same suite again on PostgreSQL (a temporary cluster, see server/scripts/postgres.mjs).
+  const onPg = await step('service tests on PostgreSQL', 'npm', ['--prefix', 'server', 'run', 'test:pg'], {
+    quiet: true,
+  });
+  const pgPass = /^[#ℹ] pass (\d+)/m.exec(onPg.out);
+  const pgFail = /^[#ℹ] fail (\d+)/m.exec(onPg.out);
+  if (pgPass) count(Number(pgPass[1]), Number(pgFail?.[1] ?? 0));
+  return [types, tests, onPg];
 })();
 
 const browser = (async () => {

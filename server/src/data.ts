@@ -68,6 +68,8 @@ export interface DB {
    * instance returns once this instance has been told of its own notices.
    */
   listen(channel: string, listener: (payload: string) => void): Promise<void>;
+  /** Resolves once this instance has been told of every notice committed so far. */
+  settle(): Promise<void>;
   /** PostgreSQL only: the pool and the address (for LISTEN and the socket adapter). */
   readonly pool?: pg.Pool;
   readonly url?: string;
@@ -201,6 +203,7 @@ export function sqliteLayer(raw: Database.Database, schemaVersion: () => number)
       }),
     schemaVersion: () => whenFree(schemaVersion),
     listen: () => Promise.reject(new Error('LISTEN needs PostgreSQL')),
+    settle: () => Promise.resolve(),
     async close() {
       if (closed) return;
       closed = true;
@@ -307,8 +310,33 @@ export function pgPlaceholders(source: string): PgQuery {
   return { text, names: named ? names : null };
 }
 
+// PostgreSQL's text holds no NUL character, which SQLite stores as any other: on the way in a
+// NUL becomes ESC '0' and the escape character itself ESC ESC (a noncharacter, U+FFFE, that no
+// text means to hold), and back on the way out, so what was written reads back the same.
+const ESC = '\uFFFE';
+
+function encodeText(s: string): string {
+  if (!s.includes('\u0000') && !s.includes(ESC)) return s;
+  return s.replaceAll(ESC, ESC + ESC).replaceAll('\u0000', `${ESC}0`);
+}
+
+function decodeText(s: string): string {
+  if (!s.includes(ESC)) return s;
+  return s.replace(/\uFFFE([\uFFFE0])/g, (_, c: string) => (c === '0' ? '\u0000' : ESC));
+}
+
+function decodeRows(rows: unknown[]): void {
+  for (const row of rows as Record<string, unknown>[]) {
+    for (const key in row) {
+      const v = row[key];
+      if (typeof v === 'string' && v.includes(ESC)) row[key] = decodeText(v);
+    }
+  }
+}
+
 function pgValue(value: unknown): unknown {
   if (value === undefined) return null;
+  if (typeof value === 'string') return encodeText(value);
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'bigint') return value.toString();
   return value;
@@ -317,9 +345,9 @@ function pgValue(value: unknown): unknown {
 function pgParams(query: PgQuery, params: unknown[]): unknown[] {
   if (query.names) {
     const bag = (isNamed(params) ? params[0] : {}) as Record<string, unknown>;
-    return query.names.map((name) => pgValue(bag[name]));
+    return query.names.map((name) => bag[name] ?? null);
   }
-  return params.map(pgValue);
+  return params;
 }
 
 // Counts, sums and truth values read as SQLite gives them: numbers, and 1/0.
@@ -352,7 +380,15 @@ export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>,
 
   const execute = async <R>(query: CompiledQuery) => {
     const tx = currentTx();
-    const result = await (tx?.trx ?? kysely).executeQuery<R>(query);
+    const encoded = query.parameters.length
+      ? CompiledQuery.raw(query.sql, query.parameters.map(pgValue))
+      : query;
+    const result = await (tx?.trx ?? kysely).executeQuery<R>(encoded).catch((err: unknown) => {
+      if (process.env.TAVRO_SQL_DEBUG)
+        console.error('SQL failed:', (err as Error).message, query.sql);
+      throw err;
+    });
+    decodeRows(result.rows);
     return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0n) };
   };
 
@@ -474,6 +510,7 @@ export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>,
     },
     execute,
     schemaVersion: () => schemaVersion(layer),
+    settle,
     async listen(channel, fn) {
       let set = channels.get(channel);
       if (!set) {

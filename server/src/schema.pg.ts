@@ -421,7 +421,7 @@ export const pgMigrations: string[] = [
     row RECORD;
   BEGIN
     IF TG_OP = 'INSERT' THEN row := NEW; ELSE row := OLD; END IF;
-    PERFORM pg_notify('tavro_cache', TG_ARGV[0] || ':' || to_jsonb(row) ->> TG_ARGV[1]);
+    PERFORM pg_notify('tavro_cache', TG_ARGV[0] || ':' || (to_jsonb(row) ->> TG_ARGV[1]));
     RETURN NULL;
   END $$;
   CREATE TRIGGER cache_posts_insert AFTER INSERT ON posts

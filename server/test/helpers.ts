@@ -117,7 +117,8 @@ export async function startService(
   else if (shared) env = { ...(await databaseEnv(overrides.dataDir!)), ...env };
   const config = loadConfig(
     {
-      LOG_LEVEL: 'silent',
+      // TEST_LOG_LEVEL=error shows what a failing test's service logged.
+      LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
       BCRYPT_ROUNDS: '4',
       RATE_LIMIT_DISABLED: '1',
       PORT: '0',

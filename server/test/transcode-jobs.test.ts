@@ -207,6 +207,8 @@ describe('the transcoding queue', () => {
         20_000,
         async () => (await jobOf(db, res.body.post.id)).state === 'done',
       );
+      // The upload goes just after the job is marked done (once no row names it any more).
+      if (!kept) await until('the upload to go', 5000, () => !existsSync(join(media, upload)));
       assert.equal(existsSync(join(media, upload)), kept);
       const mine = await svc.api('GET', `/api/v1/post/${res.body.post.id}`, { token: ana.token });
       assert.equal((await fetch(mine.body.media.url)).status, 200);

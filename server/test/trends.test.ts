@@ -93,10 +93,17 @@ describe('trends walk', () => {
   it('never serves a deleted post, reported or not', async () => {
     assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
     await db.prepare('DELETE FROM posts WHERE id = ?').run('p4');
-    // Deleted through another connection: the walk finds it gone and leaves it out.
+    // Deleted through another connection: on SQLite the walk finds it gone and leaves it out;
+    // PostgreSQL tells every connection's listeners, so the walk goes on past it.
     await elsewhere('DELETE FROM posts WHERE id = ?', 'p3');
-    assert.deepEqual(await ids(), ['p2', 'p1']);
-    assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
+    await db.settle();
+    if (onPostgres) {
+      assert.deepEqual(await ids(), ['p2', 'p1', 'p7']);
+      assert.deepEqual(await ids(), ['p6', 'p5', 'p2']);
+    } else {
+      assert.deepEqual(await ids(), ['p2', 'p1']);
+      assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
+    }
   });
 
   it('skips the posts of users blocked either way, and keeps each walk per viewer', async () => {

@@ -211,7 +211,7 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
     const rows = (await db
       .prepare(
         `SELECT m.id, m.sender_id, m.conversation_id, c.user_a, c.user_b FROM messages m JOIN conversations c ON c.id = m.conversation_id
-         WHERE m.id IN (${ids.map(() => '?').join(', ')})`,
+         WHERE m.id IN (${ids.length ? ids.map(() => '?').join(', ') : 'NULL'})`,
       )
       .all(...ids)) as {
       id: string;

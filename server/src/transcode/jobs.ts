@@ -77,7 +77,7 @@ export class MediaJobs {
     this.kick();
   }
 
-  private claiming = false;
+  private claiming: Promise<void> | null = null;
   private kickAgain = false;
 
   /** Takes jobs while there is room (one claim at a time; a kick meanwhile looks again after). */
@@ -86,14 +86,21 @@ export class MediaJobs {
       this.kickAgain = true;
       return;
     }
-    this.claiming = true;
-    void (async () => {
+    // Set before the loop's first pause, cleared when it ends.
+    let ended = false;
+    const claiming = (async () => {
+      await Promise.resolve();
       try {
         do {
           this.kickAgain = false;
           while (!this.stopped && this.running.size < this.settings.workers) {
             const job = await this.claim();
-            if (!job || this.stopped) break;
+            if (!job) break;
+            // Stopped while the claim was on its way: the job goes back as if it had run.
+            if (this.stopped) {
+              await this.requeue(job);
+              break;
+            }
             const stop = new AbortController();
             const done = this.work(job, stop.signal).finally(() => {
               this.running.delete(job.id);
@@ -106,15 +113,18 @@ export class MediaJobs {
         // The database is away (shutdown, a lost connection): the next tick tries again.
         if (!this.stopped) this.log.warn({ err }, 'media jobs not claimed');
       } finally {
-        this.claiming = false;
+        ended = true;
+        this.claiming = null;
       }
     })();
+    if (!ended) this.claiming = claiming;
   }
 
   /** Stops taking jobs, ends the running ones (they will be taken again) and waits for them. */
   async stop(): Promise<void> {
     this.stopped = true;
     clearInterval(this.timer);
+    await this.claiming;
     const all = [...this.running.values()];
     for (const r of all) r.stop.abort();
     await Promise.allSettled(all.map((r) => r.done));
@@ -178,18 +188,22 @@ export class MediaJobs {
       for (const f of made) removeQuietly(join(this.media.dir, f));
       if (lost.signal.aborted) return; // ours no more (taken again, or its post deleted)
       if (signal.aborted) {
-        // A clean stop: back in the queue at once, this attempt not counted.
-        await this.db
-          .prepare(
-            "UPDATE media_jobs SET state = 'queued', owner = NULL, lease_until = NULL, attempts = attempts - 1 WHERE id = ? AND owner = ? AND state = 'running'",
-          )
-          .run(job.id, this.owner);
+        await this.requeue(job);
         return;
       }
       await this.failed(job, err as Error);
     } finally {
       clearInterval(heartbeat);
     }
+  }
+
+  /** A clean stop: back in the queue at once, this attempt not counted. */
+  private async requeue(job: Claimed): Promise<void> {
+    await this.db
+      .prepare(
+        "UPDATE media_jobs SET state = 'queued', owner = NULL, lease_until = NULL, attempts = attempts - 1 WHERE id = ? AND owner = ? AND state = 'running'",
+      )
+      .run(job.id, this.owner);
   }
 
   private async post(id: string) {
