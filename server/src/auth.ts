@@ -134,7 +134,23 @@ export class Tokens {
   }
 
   /** The signed-in user's id, or a 401 refusal. */
-  async require(req: FastifyRequest): Promise<string> {
+  require(req: FastifyRequest): Promise<string> {
+    // A busy client's token and version are both known: answered without a pause.
+    const header = req.headers.authorization;
+    const token = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
+    const claims = token === undefined ? undefined : this.verified.get(token);
+    if (claims && claims.exp * 1000 > Date.now()) {
+      const version = this.versions.get(claims.sub);
+      if (version !== undefined) {
+        return version === claims.ver
+          ? Promise.resolve(claims.sub)
+          : Promise.reject(unauthorized());
+      }
+    }
+    return this.requireSlowly(req);
+  }
+
+  private async requireSlowly(req: FastifyRequest): Promise<string> {
     const claims = await this.claims(req);
     if (!(await this.current(claims))) throw unauthorized();
     return claims.sub;

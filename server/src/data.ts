@@ -49,6 +49,11 @@ export interface DB {
   /** True while the calling flow is inside a transaction. */
   inTransaction(): boolean;
   /**
+   * Runs `work` while holding the lock `name`: on PostgreSQL an advisory lock, so of several
+   * instances one at a time runs it (the demo data of an empty database is made once).
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
    * Runs `work` as if no transaction were open: on PostgreSQL its statements commit on their
    * own even when the caller's transaction rolls back. On SQLite (one connection) a flow inside
    * a transaction cannot leave it: there `work` is refused.
@@ -99,6 +104,16 @@ function isNamed(params: unknown[]): params is [Record<string, unknown>] {
 }
 
 const als = new AsyncLocalStorage<TxState>();
+
+// While the storage is on, Node tracks every promise of the process (on Node 20 that makes each
+// await several times dearer): it is on only while some transaction is open.
+let openTransactions = 0;
+function entered(): void {
+  openTransactions++;
+}
+function left(): void {
+  if (--openTransactions === 0) als.disable();
+}
 
 function currentTx(): TxState | undefined {
   const tx = als.getStore();
@@ -164,6 +179,8 @@ export function sqliteLayer(raw: Database.Database, schemaVersion: () => number)
     },
     exec: (source) => whenFree(() => void raw.exec(source)),
     inTransaction: () => currentTx() !== undefined,
+    // One process on the file: nothing else to wait for.
+    exclusively: (_name, work) => work(),
     outside(work) {
       if (currentTx())
         return Promise.reject(
@@ -178,6 +195,7 @@ export function sqliteLayer(raw: Database.Database, schemaVersion: () => number)
       let release!: () => void;
       busy = new Promise<void>((resolve) => (release = resolve));
       const tx: TxState = { open: true, savepoints: 0 };
+      entered();
       try {
         raw.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN');
         try {
@@ -190,6 +208,7 @@ export function sqliteLayer(raw: Database.Database, schemaVersion: () => number)
         }
       } finally {
         tx.open = false;
+        left();
         busy = null;
         release();
       }
@@ -483,11 +502,24 @@ export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>,
     },
     inTransaction: () => currentTx() !== undefined,
     outside: (work) => als.exit(work),
+    exclusively: (name, work) =>
+      kysely.connection().execute(async (conn) => {
+        const lock = CompiledQuery.raw('SELECT pg_advisory_lock(hashtext($1))', [name]);
+        await conn.executeQuery(lock);
+        try {
+          return await als.exit(work);
+        } finally {
+          await conn.executeQuery(
+            CompiledQuery.raw('SELECT pg_advisory_unlock(hashtext($1))', [name]),
+          );
+        }
+      }),
     async transaction<T>(work: () => Promise<T> | T, mode: Mode = 'write'): Promise<T> {
       const outer = currentTx();
       if (outer) return savepoint(outer, work, (q) => layer.exec(q));
       for (let attempt = 1; ; attempt++) {
         const tx: TxState = { open: true, savepoints: 0 };
+        entered();
         try {
           const out = await kysely
             .transaction()
@@ -505,6 +537,7 @@ export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>,
           await new Promise((r) => setTimeout(r, Math.random() * 5 * Math.min(attempt, 10)));
         } finally {
           tx.open = false;
+          left();
         }
       }
     },

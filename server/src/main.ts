@@ -8,7 +8,9 @@ import { createServer } from './server.ts';
 async function main() {
   const config = loadConfig();
   const server = await createServer(config);
-  if (await isEmpty(server.db)) {
+  // Instances starting together on one PostgreSQL database seed it once.
+  await server.db.exclusively('seed', async () => {
+    if (!(await isEmpty(server.db))) return;
     const result = await seed(server.db, server.ctx.media, {
       password: config.seedPassword,
       bcryptRounds: config.bcryptRounds,
@@ -17,7 +19,7 @@ async function main() {
     console.log(
       `Base de datos vacía: datos de demostración creados (${result.users} usuarios, ${result.posts} posts).`,
     );
-  }
+  });
   const url = await server.listen();
   const base = config.publicUrl ?? url;
   const lan =

@@ -117,6 +117,29 @@ describe('the data layer', () => {
     );
   });
 
+  it(
+    'runs work under one name one at a time, as instances seeding an empty database do',
+    {
+      skip: onPostgres ? false : 'one process per SQLite file: nothing to wait for',
+    },
+    async () => {
+      // A second connection holds the lock as another instance would.
+      const other = await openDatabase(dir, database?.url);
+      const log: string[] = [];
+      const work = (who: string) => async () => {
+        log.push(`${who}+`);
+        await sleep(60);
+        log.push(`${who}-`);
+      };
+      await Promise.all([db.exclusively('seed', work('a')), other.exclusively('seed', work('b'))]);
+      await other.close();
+      assert.ok(
+        ['a+,a-,b+,b-', 'b+,b-,a+,a-'].includes(log.join(',')),
+        `the two overlapped: ${log.join(',')}`,
+      );
+    },
+  );
+
   it('answers counts and truth values as numbers on either engine', async () => {
     const row = await db
       .prepare(
