@@ -137,16 +137,30 @@ export class Trends {
   }
 
   /** Up to `n` posts for `user` (rows of `postSelect`), in the order to show them. */
-  async next(user: string, n: number): Promise<PostRow[]> {
+  next(user: string, n: number): PostRow[] | Promise<PostRow[]> {
+    // Most calls find everything in memory: they are answered without a pause.
+    const hidden = this.hidden.get(user);
+    const fresh = this.order && !this.inserted.size && Date.now() - this.checkedAt < 1000;
+    if (hidden && fresh && this.cursors.has(user)) return this.walk(user, n, hidden, this.order!);
+    return this.nextSlowly(user, n);
+  }
+
+  private async nextSlowly(user: string, n: number): Promise<PostRow[]> {
     let hidden = this.hidden.get(user);
     if (!hidden) {
       hidden = new Set((await this.blocked.all(user, user)).map((r) => r.id));
       this.hidden.set(user, hidden);
     }
     if (!this.cursors.has(user)) await this.loadCursor(user);
-    // Most calls find everything in memory: they go through without a pause.
-    const fresh = this.order && !this.inserted.size && Date.now() - this.checkedAt < 1000;
-    const order = fresh ? this.order! : await this.ensureOrder();
+    return this.walk(user, n, hidden, await this.ensureOrder());
+  }
+
+  private walk(
+    user: string,
+    n: number,
+    hidden: Set<string>,
+    order: PostKey[],
+  ): PostRow[] | Promise<PostRow[]> {
     // From here to the cursor's update nothing is awaited: calls of one user do not interleave.
     const chosen: PostKey[] = [];
     const taken = new Set<string>();
@@ -157,7 +171,7 @@ export class Trends {
       for (; i !== stop && chosen.length < n; i += step) {
         const key = order[i];
         last = key;
-        if (!hidden!.has(key.user) && !taken.has(key.id)) {
+        if (!hidden.has(key.user) && !taken.has(key.id)) {
           chosen.push(key);
           taken.add(key.id);
         }
@@ -186,11 +200,13 @@ export class Trends {
   }
 
   /** The chosen posts' rows, in the walk's order; a post gone since is dropped. */
-  private async rows(viewer: string, keys: PostKey[]): Promise<PostRow[]> {
-    const rows = await this.cache.rows(
-      viewer,
-      keys.map((k) => k.id),
-    );
+  private rows(viewer: string, keys: PostKey[]): PostRow[] | Promise<PostRow[]> {
+    const ids = keys.map((k) => k.id);
+    const rows = this.cache.rows(viewer, ids);
+    return Array.isArray(rows) ? this.settled(keys, rows) : rows.then((r) => this.settled(keys, r));
+  }
+
+  private settled(keys: PostKey[], rows: PostRow[]): PostRow[] {
     if (rows.length < keys.length) {
       const found = new Set(rows.map((r) => r.id));
       for (const k of keys) if (!found.has(k.id)) this.removed(k.id);
