@@ -1,6 +1,8 @@
 // The data layer: one asynchronous interface over SQLite (better-sqlite3, the embedded default)
-// and PostgreSQL (pg), both through Kysely's dialects. Queries are written once, with `?` or
-// `@name` placeholders, and compiled for the engine that runs them.
+// and PostgreSQL (pg), with Kysely's dialects for both. Queries are written once, with `?` or
+// `@name` placeholders, and compiled for the engine that runs them; the query builder compiles
+// for either. On PostgreSQL Kysely's driver runs them (pool, transactions); on SQLite they run
+// on better-sqlite3's prepared statements directly, kept once prepared: the lists' fast path.
 //
 // Transactions follow the caller through its awaits (AsyncLocalStorage): a query made while a
 // transaction is open in the same async flow runs inside it, wherever it is written.
@@ -17,10 +19,10 @@ import {
 import pg from 'pg';
 
 export type Engine = 'sqlite' | 'postgres';
+export type Mode = 'read' | 'write';
 
 /** Where the schema's triggers tell what the post caches hold changed ('<what>:<key>'). */
 export const CACHE_CHANNEL = 'tavro_cache';
-export type Mode = 'read' | 'write';
 
 export interface RunResult {
   changes: number;
@@ -90,8 +92,6 @@ interface TxState {
   trx?: KyselyTransaction<any>;
 }
 
-type Bound = { positional: unknown[] } | { named: Record<string, unknown> };
-
 function isNamed(params: unknown[]): params is [Record<string, unknown>] {
   const first = params[0];
   return (
@@ -123,12 +123,9 @@ function currentTx(): TxState | undefined {
 // ---------------------------------------------------------------------------------------------
 // SQLite
 
-export interface SqliteOptions {
-  /** Turns a statement's setup (custom functions) on for this connection. */
-  setup?: (db: Database.Database) => void;
-}
-
 export function sqliteLayer(raw: Database.Database, schemaVersion: () => number): DB {
+  // Each statement is prepared once: handlers write their SQL inline, and compiling it on every
+  // request would cost more than running it.
   const cache = new Map<string, Database.Statement>();
   // Set while a transaction holds the connection; others queue behind it.
   let busy: Promise<void> | null = null;
