@@ -1,0 +1,96 @@
+// Socket.IO across instances: on PostgreSQL, an event sent to a room reaches that room's sockets
+// on every instance of the service (the official PostgreSQL adapter, over LISTEN/NOTIFY). On
+// SQLite there is one instance and the in-memory adapter stays.
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
+import type { Server as SocketServer } from 'socket.io';
+
+/** True for a DATABASE_URL that names PostgreSQL. */
+export const isPostgresUrl = (url: string | undefined): url is string =>
+  !!url && /^postgres(ql)?:\/\//i.test(url);
+
+export interface ClusterLog {
+  warn(obj: object, msg: string): void;
+}
+
+export interface SocketCluster {
+  /** Ends the adapter's connections; after `io.close()`, which says goodbye to the others. */
+  close(): Promise<void>;
+}
+
+const clustered = new WeakSet<SocketServer>();
+
+/** Whether the server's rooms span several instances (a local room may be empty). */
+export const isClustered = (io: SocketServer) => clustered.has(io);
+
+// Events over PostgreSQL's 8,000-byte NOTIFY limit go through this table.
+const ATTACHMENTS = 'socket_io_attachments';
+
+/**
+ * Puts the PostgreSQL adapter on `io`. The adapter has its own small pool: one connection
+ * LISTENs, the others publish. A lost connection is logged and taken again; nothing crashes.
+ */
+export async function attachPostgresAdapter(
+  io: SocketServer,
+  databaseUrl: string,
+  log?: ClusterLog,
+): Promise<SocketCluster> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, idleTimeoutMillis: 30_000 });
+  const report = (err: unknown) => log?.warn({ err }, 'socket.io cluster channel');
+  pool.on('error', report);
+  // The adapter keeps its LISTEN connection checked out with no error listener of its own: a
+  // server restart would otherwise throw out of the process. Its 'end' brings a reconnection.
+  pool.on('connect', (client) => client.on('error', report));
+  // Several instances start at once: the lock keeps their CREATE TABLEs from colliding.
+  const setup = await pool.connect();
+  try {
+    await setup.query('BEGIN');
+    await setup.query("SELECT pg_advisory_xact_lock(hashtext('tavro:socket.io'))");
+    await setup.query(
+      `CREATE TABLE IF NOT EXISTS ${ATTACHMENTS} (
+         id bigserial UNIQUE, created_at timestamptz DEFAULT now(), payload bytea)`,
+    );
+    await setup.query('COMMIT');
+  } catch (err) {
+    await setup.query('ROLLBACK').catch(() => undefined);
+    setup.release();
+    await pool.end();
+    throw err;
+  }
+  setup.release();
+  io.adapter(
+    createAdapter(pool, {
+      tableName: ATTACHMENTS,
+      errorHandler: report,
+      // An instance killed without a goodbye stops counting after 6 s (so a fetchSockets
+      // no longer waits for its answer).
+      heartbeatInterval: 2000,
+      heartbeatTimeout: 6000,
+    }),
+  );
+  clustered.add(io);
+  let closed: Promise<void> | undefined;
+  return {
+    close() {
+      closed ??= (async () => {
+        clustered.delete(io);
+        // The goodbye (ADAPTER_CLOSE) is published through the pool: let it leave first.
+        await new Promise((r) => setTimeout(r, 50));
+        await pool.end();
+      })();
+      return closed;
+    },
+  };
+}
+
+/**
+ * How many sockets of every instance are in `room`; the local count when another instance does
+ * not answer within `timeoutMs` (one killed a moment ago), so a caller never fails on it.
+ */
+export async function socketsIn(io: SocketServer, room: string, timeoutMs = 1000) {
+  try {
+    return (await io.in(room).timeout(timeoutMs).fetchSockets()).length;
+  } catch {
+    return io.of('/').adapter.rooms.get(room)?.size ?? 0;
+  }
+}
