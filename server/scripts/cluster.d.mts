@@ -39,4 +39,6 @@ export function startCluster(options?: {
   env?: Record<string, string>;
   proxyPort?: number;
   onLine?: (id: string, line: string) => void;
+  /** SQLite in the shared DATA_DIR instead of PostgreSQL. */
+  sqlite?: boolean;
 }): Promise<Cluster>;

@@ -64,7 +64,8 @@ function runOnce(args, env) {
 /**
  * Starts the cluster. Options: `instances` (3), `databaseUrl` (a throwaway PostgreSQL when
  * absent), `seed` (demo data, true), `env` (added to every instance's), `proxyPort` (0: any),
- * `onLine(id, line)` (each line an instance prints). Resolves with the proxy's `url`, the
+ * `onLine(id, line)` (each line an instance prints), `sqlite` (the embedded default instead of
+ * PostgreSQL: the instances share DATA_DIR's file). Resolves with the proxy's `url`, the
  * `instances` (`id`, `url`, `kill(signal)`, `start()`, `exited`), `databaseUrl`, `dataDir`,
  * `mediaDir`, `commerceKey` and `stop()`.
  */
@@ -75,19 +76,20 @@ export async function startCluster({
   env: extra = {},
   proxyPort = 0,
   onLine = () => {},
+  sqlite = false,
 } = {}) {
   const base = mkdtempSync(join(tmpdir(), 'tavro-cluster-'));
   const dataDir = join(base, 'data');
   const mediaDir = join(base, 'media');
   mkdirSync(dataDir);
   mkdirSync(mediaDir);
-  const owned = databaseUrl ? null : await startPostgres();
+  const owned = databaseUrl || sqlite ? null : await startPostgres();
   const cleanup = async () => {
     await owned?.stop();
     rmSync(base, { recursive: true, force: true });
   };
   try {
-    databaseUrl ??= owned.url;
+    databaseUrl ??= owned?.url;
     const proxyAt = proxyPort || (await freePort());
     const commerceKey = extra.COMMERCE_KEY ?? randomBytes(12).toString('hex');
     // What every instance shares: the database, the media folder, the signing key, the
@@ -97,7 +99,7 @@ export async function startCluster({
     const common = {
       ...process.env,
       HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
+      DATABASE_URL: sqlite ? '' : databaseUrl,
       DATA_DIR: dataDir,
       MEDIA_DIR: mediaDir,
       JWT_SECRET: randomBytes(32).toString('hex'),
@@ -188,6 +190,7 @@ export async function startCluster({
       commerceKey,
       /** Whether the service keeps its data in the PostgreSQL (it has tables there). */
       async usesPostgres() {
+        if (!databaseUrl) return false;
         const { default: pg } = await import('pg');
         const client = new pg.Client({ connectionString: databaseUrl });
         await client.connect();
