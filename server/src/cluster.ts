@@ -68,6 +68,7 @@ export async function attachPostgresAdapter(
       heartbeatTimeout: 6000,
     }),
   );
+  boundFetch(io);
   clustered.add(io);
   let closed: Promise<void> | undefined;
   return {
@@ -83,14 +84,20 @@ export async function attachPostgresAdapter(
   };
 }
 
+/** How long a fetchSockets waits for the other instances' answers. */
+export const FETCH_TIMEOUT_MS = 1000;
+
 /**
- * How many sockets of every instance are in `room`; the local count when another instance does
- * not answer within `timeoutMs` (one killed a moment ago), so a caller never fails on it.
+ * A fetchSockets waits for every instance the adapter knows. One killed a moment ago is known
+ * until its heartbeats have been missing for 6 s, and would hold the call 5 s and then fail it
+ * (a redemption already recorded would answer 500). Here it waits at most FETCH_TIMEOUT_MS, then
+ * settles for this instance's own sockets.
  */
-export async function socketsIn(io: SocketServer, room: string, timeoutMs = 1000) {
-  try {
-    return (await io.in(room).timeout(timeoutMs).fetchSockets()).length;
-  } catch {
-    return io.of('/').adapter.rooms.get(room)?.size ?? 0;
-  }
+function boundFetch(io: SocketServer): void {
+  const adapter = io.of('/').adapter;
+  const fetchAll = adapter.fetchSockets.bind(adapter);
+  adapter.fetchSockets = (opts) =>
+    fetchAll({ ...opts, flags: { timeout: FETCH_TIMEOUT_MS, ...opts.flags } }).catch(() =>
+      fetchAll({ ...opts, flags: { ...opts.flags, local: true } }),
+    );
 }

@@ -4,9 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { attachPostgresAdapter, socketsIn, type SocketCluster } from '../src/cluster.ts';
+import { attachPostgresAdapter, type SocketCluster } from '../src/cluster.ts';
 import { findPostgres, startPostgres, type Postgres } from '../scripts/postgres.mjs';
 import { recover, sleep, startService, type TestService, type TestUser } from './helpers.ts';
 
@@ -119,7 +120,10 @@ describe('sockets across instances', { skip: !available && 'PostgreSQL is not in
     const phone = await open(b, buyer);
     phone.socket.emit('registerUser', { userId: buyer.id, couponCode: coupon.code });
     const room = `redeem:${buyer.id}:${coupon.code}`;
-    await until(async () => (await socketsIn(a.server.io, room)) === 1, 'A sees the phone on B');
+    await until(
+      async () => (await a.server.io.in(room).fetchSockets()).length === 1,
+      'A sees the phone on B',
+    );
 
     const started = Date.now();
     const res = await a.api('POST', '/api/v1/commerce/redeem', {
@@ -153,5 +157,39 @@ describe('sockets across instances', { skip: !available && 'PostgreSQL is not in
     assert.equal(gone, false, 'B still trusts the version it read');
     await recover(a, dora.email);
     await until(() => gone, 'the socket on B is closed');
+  });
+
+  it('a redemption is answered at once while an instance that died is still counted', async () => {
+    // An instance that said hello and then nothing: what a kill -9 leaves for the next seconds.
+    const ghost = new pg.Client({ connectionString: server.url });
+    await ghost.connect();
+    await ghost.query("SELECT pg_notify('socket.io#/', $1)", [
+      JSON.stringify({ uid: 'instancia-muerta', type: 2, nsp: '/' }),
+    ]);
+    await ghost.end();
+    await until(
+      async () => (await a.server.io.of('/').adapter.serverCount()) === 3,
+      'A counts the dead instance',
+    );
+    const buyer = await a.user();
+    share(buyer);
+    const { code } = a.server.db
+      .prepare(
+        `SELECT code FROM coupons WHERE enabled = 1 AND needs_document = 0
+           AND starts_at <= ? AND ends_at > ? LIMIT 1`,
+      )
+      .get(new Date().toISOString(), new Date().toISOString()) as { code: string };
+    const phone = await open(b, buyer);
+    phone.socket.emit('registerUser', { userId: buyer.id, couponCode: code });
+    await sleep(100);
+    const started = Date.now();
+    const res = await a.api('POST', '/api/v1/commerce/redeem', {
+      json: { code, user: buyer.id },
+      headers: { 'x-commerce-key': KEY },
+    });
+    const took = Date.now() - started;
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.ok(took < 2000, `answered after ${took} ms`);
+    await until(() => phone.heard.some((h) => h.event === 'couponRedeemed'), 'the notice on B');
   });
 });
