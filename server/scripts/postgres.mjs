@@ -43,13 +43,21 @@ export function ensurePostgres() {
     );
   }
   console.log('Installing Debian PostgreSQL ...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const apt = (args) => {
-    const res = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (res.status !== 0) throw new Error(`apt-get ${args.join(' ')} exited with ${res.status}`);
-  };
-  apt(['update', '-qq']);
-  apt(['install', '-y', '-qq', '--no-install-recommends', 'postgresql']);
+  // Test files run side by side and each may get here: one installs, the others wait for it
+  // (the lock) and then find the package in place.
+  const install =
+    'ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || ' +
+    '{ apt-get update -qq && apt-get install -y -qq --no-install-recommends postgresql; }';
+  const res = spawnSync(
+    'flock',
+    [join(tmpdir(), 'tavro-postgres-install.lock'), 'sh', '-c', install],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    },
+  );
+  if (res.status !== 0)
+    throw new Error(`installing PostgreSQL exited with ${res.status ?? res.error}`);
   const installed = findPostgres();
   if (!installed) throw new Error('PostgreSQL is still missing after apt-get install.');
   return installed;
