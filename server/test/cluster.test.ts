@@ -123,10 +123,11 @@ describe('three instances on one PostgreSQL', { skip, timeout: 300_000 }, () => 
     return { status: res.status, body: (json ? JSON.parse(text) : text) as any };
   }
 
-  async function open(at: Instance, token: string) {
+  /** A socket to one instance, WebSocket only; through the balancer, as the app opens it. */
+  async function open(at: { url: string }, token: string) {
     const socket = connect(at.url, {
       auth: { token },
-      transports: ['websocket'],
+      transports: at === cluster ? ['polling', 'websocket'] : ['websocket'],
       reconnection: false,
     });
     sockets.push(socket);
@@ -235,6 +236,9 @@ describe('three instances on one PostgreSQL', { skip, timeout: 300_000 }, () => 
     phone.socket.emit('registerUser', { userId: owner.id, couponCode: coupon.code });
     const live = await phone.socket.timeout(2000).emitWithAck('registerLive', { userId: owner.id });
     assert.deepEqual(live, { status: 200 });
+    // A second phone as the app connects: long-polling first, through the balancer.
+    const app = await open(cluster, token);
+    app.socket.emit('registerUser', { userId: owner.id, couponCode: coupon.code });
     await sleep(200);
 
     const sent = Date.now();
@@ -250,7 +254,11 @@ describe('three instances on one PostgreSQL', { skip, timeout: 300_000 }, () => 
     );
     assert.ok(notice.at - sent <= 1000, `${notice.at - sent} ms`);
     assert.equal((notice.payload as { couponCode: string }).couponCode, coupon.code);
-    assert.equal(res.body.notified, 1, 'the phone on C is counted by B');
+    assert.equal(res.body.notified, 2, 'both phones are counted by B');
+    await until(
+      () => app.heard.find((h) => h.event === 'couponRedeemed'),
+      'the notice via the balancer',
+    );
 
     const demo = await login(a, 'demo@tavro.app', 'tavro-demo');
     const message = await api(a, 'POST', '/api/v1/dm/sendmessage', {
