@@ -8,6 +8,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,14 @@ async function ready(url) {
   } catch {
     return false;
   }
+}
+
+function portFree(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
 }
 
 /** The last lines a process printed, for an error message. */
@@ -78,13 +87,18 @@ export async function startCluster({
   onLine = () => {},
   sqlite = false,
 } = {}) {
+  if (proxyPort && !(await portFree(proxyPort))) {
+    throw new Error(`Port ${proxyPort} is taken: pick another with --port.`);
+  }
   const base = mkdtempSync(join(tmpdir(), 'tavro-cluster-'));
   const dataDir = join(base, 'data');
   const mediaDir = join(base, 'media');
   mkdirSync(dataDir);
   mkdirSync(mediaDir);
   const owned = databaseUrl || sqlite ? null : await startPostgres();
+  const members = [];
   const cleanup = async () => {
+    for (const m of members) m.child?.kill('SIGKILL');
     await owned?.stop();
     rmSync(base, { recursive: true, force: true });
   };
@@ -113,7 +127,6 @@ export async function startCluster({
     if (seed) await runOnce(['src/cli/seed.ts'], common);
 
     const ids = Array.from({ length: count }, (_, i) => String.fromCharCode(97 + i));
-    const members = [];
     for (const id of ids) {
       const port = await freePort();
       const member = {
@@ -239,6 +252,9 @@ if (isMain) {
     instances: option('instances', 3),
     proxyPort: option('port', Number(process.env.PORT) || 8080),
     onLine: (id, line) => line.trim() && console.log(`[${id}] ${line}`),
+  }).catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
   });
   const onPg = await cluster.usesPostgres();
   console.log(
