@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { attachPostgresAdapter, type SocketCluster } from '../src/cluster.ts';
+import { joinCluster, type ClusterMembership } from '../src/cluster.ts';
 import { findPostgres, startPostgres, type Postgres } from '../scripts/postgres.mjs';
 import { recover, sleep, startService, type TestService, type TestUser } from './helpers.ts';
 
@@ -26,20 +26,32 @@ describe('sockets across instances', { skip: !available && 'PostgreSQL is not in
   let server: Postgres;
   let a: TestService;
   let b: TestService;
-  const clusters: SocketCluster[] = [];
+  const clusters: ClusterMembership[] = [];
+  const cacheResets = [0, 0];
   const sockets: Socket[] = [];
 
   before(async () => {
     server = await startPostgres();
     const env = { JWT_SECRET: 'secreto-compartido-por-las-instancias-0123', COMMERCE_KEY: KEY };
     [a, b] = [await startService(env), await startService(env)];
-    for (const svc of [a, b]) clusters.push(await attachPostgresAdapter(svc.server.io, server.url));
+    for (const [i, svc] of [a, b].entries()) {
+      clusters.push(
+        await joinCluster({
+          io: svc.server.io,
+          databaseUrl: server.url,
+          onCacheChange: () => {},
+          onCacheReset: () => cacheResets[i]++,
+        }),
+      );
+    }
     // Each adapter learns of the other from its first heartbeat.
     await until(
       async () => (await a.server.io.of('/').adapter.serverCount()) === 2,
       'the instances know each other',
     );
     await until(async () => (await b.server.io.of('/').adapter.serverCount()) === 2, 'and back');
+    // The cache channel listens too: what was cached before it is dropped once.
+    await until(() => cacheResets.every((n) => n === 1), 'both cache channels listening');
   });
   after(async () => {
     for (const s of sockets) s.close();
