@@ -30,10 +30,20 @@ export interface CacheBus {
   readonly epoch: number;
   /** True while LISTENing. */
   readonly listening: boolean;
+  /**
+   * Resolves once every change committed before the call has been heard and applied here: a
+   * marker NOTIFY sent now comes back after them (PostgreSQL delivers in commit order). A write
+   * that awaits it before answering leaves no stale entry on its own instance. Resolves at once
+   * while not listening (the cache is dropped on reconnection anyway) and after `timeoutMs` at
+   * most.
+   */
+  sync(timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
 const CHANGE = /^([a-z][a-z+-]{0,31}):(.{1,200})$/;
+// Markers of sync(); another instance's are ignored.
+const MARKER = /^sync:(.+)$/;
 
 /** Starts listening; the first connection is made in the background, and retried until it works. */
 export function listenForCacheChanges(databaseUrl: string, options: CacheBusOptions): CacheBus {
@@ -48,6 +58,13 @@ export function listenForCacheChanges(databaseUrl: string, options: CacheBusOpti
   let retryTimer: NodeJS.Timeout | undefined;
   let pingTimer: NodeJS.Timeout | undefined;
   let delay = retryMs;
+  const markerPrefix = `${process.pid}-${Math.random().toString(36).slice(2, 8)}-`;
+  let nextMarker = 0;
+  const waiting = new Map<string, () => void>();
+  const releaseAll = () => {
+    for (const done of waiting.values()) done();
+    waiting.clear();
+  };
 
   const reset = () => {
     epoch++;
@@ -55,6 +72,12 @@ export function listenForCacheChanges(databaseUrl: string, options: CacheBusOpti
   };
 
   const heard = (payload: string | undefined) => {
+    const marker = MARKER.exec(payload ?? '');
+    if (marker) {
+      waiting.get(marker[1])?.();
+      waiting.delete(marker[1]);
+      return;
+    }
     epoch++;
     const lines = (payload ?? '').split('\n').filter(Boolean);
     const changes = lines.map((line) => CHANGE.exec(line));
@@ -72,6 +95,7 @@ export function listenForCacheChanges(databaseUrl: string, options: CacheBusOpti
     clearInterval(pingTimer);
     if (listening) reset();
     listening = false;
+    releaseAll();
     if (err) options.log?.warn({ err }, 'cache channel lost');
     c.removeAllListeners('notification');
     c.end().catch(() => undefined);
@@ -127,8 +151,27 @@ export function listenForCacheChanges(databaseUrl: string, options: CacheBusOpti
     get listening() {
       return listening;
     },
+    sync(timeoutMs = 1000) {
+      const c = client;
+      if (!listening || !c) return Promise.resolve();
+      const id = `${markerPrefix}${nextMarker++}`;
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          waiting.delete(id);
+          resolve();
+        }, timeoutMs);
+        waiting.set(id, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        c.query('SELECT pg_notify($1, $2)', [channel, `sync:${id}`]).catch((err: unknown) =>
+          lost(c, err),
+        );
+      });
+    },
     async close() {
       closed = true;
+      releaseAll();
       clearTimeout(retryTimer);
       clearInterval(pingTimer);
       listening = false;

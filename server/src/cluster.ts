@@ -117,6 +117,8 @@ export interface ClusterOptions {
 export interface ClusterMembership {
   /** Moves on at every cache change heard (see `CacheBus.epoch`). */
   readonly cacheEpoch: number;
+  /** Resolves once the changes committed so far have reached this instance's cache. */
+  syncCache(timeoutMs?: number): Promise<void>;
   /** After `io.close()`. */
   close(): Promise<void>;
 }
@@ -136,6 +138,7 @@ export async function joinCluster(options: ClusterOptions): Promise<ClusterMembe
     get cacheEpoch() {
       return cache.epoch;
     },
+    syncCache: (timeoutMs) => cache.sync(timeoutMs),
     async close() {
       await cache.close();
       await sockets.close();

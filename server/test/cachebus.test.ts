@@ -1,7 +1,7 @@
 // The post cache's channel on PostgreSQL: a write's NOTIFY reaches every listener as the
 // changes it names; a lost connection drops everything and is taken again.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
@@ -45,6 +45,12 @@ describe('cache channel', { skip: !available && 'PostgreSQL is not installed' },
     await server?.stop();
   });
 
+  // Closed after each test, passed or not, so one test's listeners never meet the next's.
+  const opened: CacheBus[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((bus) => bus.close()));
+  });
+
   function listener() {
     const changes: string[] = [];
     let resets = 0;
@@ -53,6 +59,7 @@ describe('cache channel', { skip: !available && 'PostgreSQL is not installed' },
       onReset: () => resets++,
       retryMs: 50,
     });
+    opened.push(bus);
     return { bus, changes, resets: () => resets };
   }
 
@@ -83,6 +90,25 @@ describe('cache channel', { skip: !available && 'PostgreSQL is not installed' },
     assert.equal(a.changes.at(-1), 'user:u3');
     assert.ok(a.bus.epoch > epoch, 'the epoch moves with every change');
     await Promise.all([a.bus.close(), b.bus.close()]);
+  });
+
+  it('sync() returns once every change committed before it has been applied here', async () => {
+    const [l, other] = [listener(), listener()];
+    await until(() => l.bus.listening && other.bus.listening, 'listening');
+    const resets = l.resets();
+    for (let i = 0; i < 20; i++) {
+      await db.query("INSERT INTO posts VALUES ($1, 'sincronía')", [`s${i}`]);
+      await l.bus.sync();
+      assert.ok(l.changes.includes(`post+:s${i}`), `change ${i} applied before sync returned`);
+    }
+    // Another instance's markers are neither changes nor a reason to drop anything here.
+    await other.bus.sync();
+    await l.bus.sync();
+    assert.equal(l.changes.filter((c) => c.startsWith('sync')).length, 0);
+    assert.equal(l.resets(), resets);
+    await Promise.all([l.bus.close(), other.bus.close()]);
+    // Closed: nothing to wait for.
+    await l.bus.sync();
   });
 
   it('drops everything on a notice it does not understand', async () => {
