@@ -90,6 +90,24 @@ export const clips = {
       );
       ffmpeg('-i', plain, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', out);
     }),
+  /** Full-range pixels (yuvj420p), as many Android phones write them. */
+  fullRangeMp4: () =>
+    once('h.mp4', (out) =>
+      ffmpeg(
+        ...pattern('480x854', 30, 1.5),
+        ...tone(1.5),
+        '-pix_fmt',
+        'yuvj420p',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-c:a',
+        'aac',
+        '-shortest',
+        out,
+      ),
+    ),
   /** Smaller than either rendition's size. */
   tinyMp4: () =>
     once('d.mp4', (out) =>

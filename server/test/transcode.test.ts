@@ -100,6 +100,17 @@ describe('transcoding of uploaded clips', () => {
       },
     ],
     [
+      'a full-range Android MP4',
+      clips.fullRangeMp4,
+      {
+        sizes: [
+          [360, 640],
+          [480, 854],
+        ],
+        sourceAudio: true,
+      },
+    ],
+    [
       'a clip smaller than both renditions',
       clips.tinyMp4,
       { sizes: [[240, 426]], sourceAudio: false },

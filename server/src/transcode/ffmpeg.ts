@@ -163,3 +163,19 @@ export async function measureDuration(tools: Tools, file: string, opts: RunOptio
   }
   return end > 0 ? end : null;
 }
+
+const filterLists = new Map<string, Promise<string>>();
+
+/** Whether this ffmpeg has the filter `name` (builds differ); asked once per binary. */
+export async function hasFilter(tools: Tools, name: string, opts: RunOptions): Promise<boolean> {
+  let list = filterLists.get(tools.ffmpeg);
+  if (!list) {
+    list = runTool(tools.ffmpeg, ['-hide_banner', '-filters'], opts).then((r) =>
+      r.stdout.toString('utf8'),
+    );
+    filterLists.set(tools.ffmpeg, list);
+    // A failed ask is asked again next time.
+    list.catch(() => filterLists.delete(tools.ffmpeg));
+  }
+  return new RegExp(`^\\s*\\S+\\s+${name}\\s`, 'm').test(await list);
+}

@@ -4,6 +4,7 @@ import { readFileSync, renameSync, statSync, unlinkSync } from 'node:fs';
 
 import { jpegOrientation, orientationFilters } from './exif.ts';
 import {
+  hasFilter,
   MediaError,
   measureDuration,
   probe,
@@ -78,7 +79,13 @@ export interface ClipOutput {
   videoKbps: number;
 }
 
-/** Both renditions in one run: the source is decoded once. */
+/** Escapes a path for the tee muxer's list of outputs. */
+const teePath = (file: string) => file.replace(/[\\'|[\]:]/g, (c) => `\\${c}`);
+
+/**
+ * Both renditions in one run: the source is decoded once, and its sound is encoded once and
+ * written into both files by the tee muxer (AAC costs as much time as a whole rendition here).
+ */
 export async function transcodeClip(
   tools: Tools,
   source: string,
@@ -101,56 +108,68 @@ export async function transcodeClip(
     audioInput = '1:a:0';
   }
   const split = outputs.map((_, i) => `[s${i}]`).join('');
-  const chains = outputs.map(
-    (o, i) => `[s${i}]scale=${o.width}:${o.height}:flags=bicubic,setsar=1,format=yuv420p[v${i}]`,
-  );
+  // zimg's scaler works in slices on every core; ffmpeg's own runs on the one thread that also
+  // decodes and feeds the encoders.
+  const zimg = await hasFilter(tools, 'zscale', opts);
+  const scale = (o: ClipOutput) =>
+    zimg
+      ? // Limited range, as the other scaler writes: a phone's full-range clip is converted.
+        `zscale=w=${o.width}:h=${o.height}:filter=bicubic:range=limited`
+      : `scale=${o.width}:${o.height}:flags=bicubic`;
+  const chains = outputs.map((o, i) => `[s${i}]${scale(o)},setsar=1,format=yuv420p[v${i}]`);
   args.push('-filter_complex', `[0:v:0]split=${outputs.length}${split};${chains.join(';')}`);
   outputs.forEach((o, i) => {
+    const v = `:v:${i}`;
     args.push(
       '-map',
       `[v${i}]`,
-      '-map',
-      audioInput,
-      '-map_metadata',
-      '-1',
-      '-c:v',
+      `-c${v}`,
       'libx264',
-      // superfast: about twice veryfast's speed (≥ 4× real time for both copies of a 720p
-      // clip here) for some 10 % more bits at the same quality.
-      '-preset',
+      // superfast: about twice veryfast's speed for some 10 % more bits at the same quality;
+      // ultrafast is no quicker here (the decoder and the sound are the rest of the time).
+      `-preset${v}`,
       'superfast',
-      '-profile:v',
+      `-profile${v}`,
       'high',
-      '-pix_fmt',
+      `-pix_fmt${v}`,
       'yuv420p',
-      '-b:v',
+      `-b${v}`,
       `${o.videoKbps}k`,
-      '-maxrate',
+      `-maxrate${v}`,
       `${Math.round(o.videoKbps * 1.25)}k`,
-      '-bufsize',
+      `-bufsize${v}`,
       `${o.videoKbps * 2}k`,
-      '-fpsmax',
-      String(MAX_FPS),
-      '-g',
+      `-g${v}`,
       String(MAX_FPS * KEYFRAME_SECONDS),
-      '-force_key_frames',
+      `-force_key_frames${v}`,
       `expr:gte(t,n_forced*${KEYFRAME_SECONDS})`,
-      '-c:a',
-      'aac',
-      '-b:a',
-      `${AUDIO_KBPS}k`,
-      '-ac',
-      '2',
-      '-ar',
-      '48000',
-      '-shortest',
-      '-movflags',
-      '+faststart',
-      '-f',
-      'mp4',
-      o.file,
     );
   });
+  args.push(
+    '-map',
+    audioInput,
+    '-c:a',
+    'aac',
+    '-b:a',
+    `${AUDIO_KBPS}k`,
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-fpsmax',
+    String(MAX_FPS),
+    '-map_metadata',
+    '-1',
+    // The tee muxer cannot tell the encoders that MP4 wants their headers apart.
+    '-flags',
+    '+global_header',
+    '-shortest',
+    '-f',
+    'tee',
+    outputs
+      .map((o, i) => `[select=\\'v:${i},a\\':f=mp4:movflags=+faststart]${teePath(o.file)}`)
+      .join('|'),
+  );
   await runTool(tools.ffmpeg, args, opts);
 }
 
