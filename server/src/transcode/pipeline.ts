@@ -316,3 +316,42 @@ function finish(from: string, to: string, ext: 'jpg' | 'png') {
   renameSync(from, to);
   return ext;
 }
+
+/**
+ * One job's whole work on a stored clip: checked, both renditions made and checked for frames,
+ * and the feed's cover, from the upload's own picture (made while the renditions are) or else
+ * from the first frame. `files` names what is written; the caller removes it on failure.
+ */
+export async function renderClip(
+  tools: Tools,
+  source: string,
+  picture: string,
+  files: { output: (i: number) => string; cover: string },
+  opts: RunOptions,
+) {
+  const started = Date.now();
+  const left = () => ({ ...opts, timeoutMs: opts.timeoutMs - (Date.now() - started) });
+  const info = await inspectClip(tools, source, opts);
+  const outputs: ClipOutput[] = sizesFor(info.video.width, info.video.height).map((s, i) => ({
+    file: files.output(i),
+    width: s.width,
+    height: s.height,
+    videoKbps: s.target.videoKbps,
+  }));
+  // Both run to their end before a failure is told, so nothing writes after its cleanup.
+  const [made, fromPicture] = await Promise.allSettled([
+    transcodeClip(tools, source, info, outputs, left()),
+    coverFromPicture(tools, picture, files.cover, left()),
+  ]);
+  if (made.status === 'rejected') throw made.reason;
+  if (fromPicture.status === 'rejected') throw fromPicture.reason;
+  // ffmpeg ends well on some broken inputs, writing no frames: check what it made.
+  const checks = await Promise.all(
+    outputs.map((o) => probe(tools, o.file, left()).catch(() => null)),
+  );
+  if (checks.some((c) => !c?.video || !c.duration)) {
+    throw new MediaError('the clip has no decodable frames', true);
+  }
+  if (!fromPicture.value) await coverFromClip(tools, outputs[0].file, files.cover, left());
+  return { duration: info.duration, outputs };
+}
