@@ -108,6 +108,37 @@ export const clips = {
         out,
       ),
     ),
+  /** Sound that starts half a second after the picture, as some cameras write it. */
+  lateSoundMp4: () =>
+    once('i.mp4', (out) => {
+      const plain = join(dir, 'i-plain.mp4');
+      ffmpeg(
+        ...pattern('480x854', 30, 1.5),
+        ...tone(1),
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-c:a',
+        'aac',
+        plain,
+      );
+      ffmpeg(
+        '-i',
+        plain,
+        '-itsoffset',
+        '0.5',
+        '-i',
+        plain,
+        '-map',
+        '0:v',
+        '-map',
+        '1:a',
+        '-c',
+        'copy',
+        out,
+      );
+    }),
   /** Smaller than either rendition's size. */
   tinyMp4: () =>
     once('d.mp4', (out) =>

@@ -65,7 +65,11 @@ describe('transcoding of uploaded clips', () => {
   });
   after(() => svc.close());
 
-  const cases: [string, () => Buffer, { sizes: [number, number][]; sourceAudio: boolean }][] = [
+  const cases: [
+    string,
+    () => Buffer,
+    { sizes: [number, number][]; sourceAudio: boolean; soundAt?: number },
+  ][] = [
     [
       'a browser WebM (VP9/Opus, 60 fps)',
       clips.webm,
@@ -108,6 +112,18 @@ describe('transcoding of uploaded clips', () => {
           [480, 854],
         ],
         sourceAudio: true,
+      },
+    ],
+    [
+      'an MP4 whose sound starts half a second in',
+      clips.lateSoundMp4,
+      {
+        sizes: [
+          [360, 640],
+          [480, 854],
+        ],
+        sourceAudio: true,
+        soundAt: 0.5,
       },
     ],
     [
@@ -154,6 +170,12 @@ describe('transcoding of uploaded clips', () => {
         assert.ok(a, 'an audio track, silent when the upload had none');
         assert.equal(a.codec_name, 'aac');
         assert.equal(a.channels, 2);
+        // Picture and sound stay together (within an AAC frame's start-up delay).
+        const soundAt = Number(a.start_time) - Number(v.start_time);
+        assert.ok(
+          Math.abs(soundAt - (expected.soundAt ?? 0)) < 0.03,
+          `sound starts at ${soundAt} s`,
+        );
         assert.equal(r.height, v.height);
         assert.ok(r.bitrate > 0);
         const keys = ffprobeJson(

@@ -69,6 +69,70 @@ export function runTool(cmd: string, args: string[], { timeoutMs, signal }: RunO
   });
 }
 
+/**
+ * Runs `cmd` twice at once, the first run's stdout feeding the second's stdin. Both must end
+ * well; when one fails the other is stopped, and the error is the one that failed first.
+ */
+export function runPiped(
+  cmd: string,
+  feed: string[],
+  main: string[],
+  { timeoutMs, signal }: RunOptions,
+) {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) return reject(new MediaError('stopped'));
+    const a = spawn(cmd, feed, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const b = spawn(cmd, main, { stdio: ['pipe', 'ignore', 'pipe'] });
+    const runs = [a, b].map((child) => ({ child, err: '', closed: false }));
+    let why = '';
+    let failure: MediaError | undefined;
+    const stopAll = () => {
+      for (const r of runs) if (!r.closed) r.child.kill('SIGKILL');
+    };
+    const stop = (reason: string) => {
+      why ||= reason;
+      stopAll();
+    };
+    const timer = setTimeout(() => stop(`timed out after ${timeoutMs} ms`), timeoutMs);
+    const onAbort = () => stop('stopped');
+    signal?.addEventListener('abort', onAbort, { once: true });
+    // Either end of the pipe breaks when the other run dies: its own exit tells why.
+    a.stdout.on('error', () => undefined);
+    b.stdin.on('error', () => undefined);
+    a.stdout.pipe(b.stdin);
+    const settle = () => {
+      if (runs.some((r) => !r.closed)) return;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      if (why) reject(new MediaError(`${cmd} ${why}`));
+      else if (failure) reject(failure);
+      else resolve();
+    };
+    for (const r of runs) {
+      r.child.stderr!.on('data', (d: Buffer) => {
+        r.err = (r.err + d.toString('utf8')).slice(-4000);
+      });
+      r.child.on('error', (e) => {
+        failure ??= new MediaError(`${cmd}: ${e.message}`);
+        r.closed = true;
+        stopAll();
+        settle();
+      });
+      r.child.on('close', (code) => {
+        r.closed = true;
+        if (code !== 0 && !failure && !why) {
+          failure = new MediaError(
+            `${cmd} exited with ${code}: ${r.err.trim()}`,
+            UNREADABLE.test(r.err),
+          );
+          stopAll();
+        }
+        settle();
+      });
+    }
+  });
+}
+
 // What ffmpeg says when the input's own bytes are at fault (not the machine or the tool).
 const UNREADABLE =
   /Invalid data found when processing input|Error splitting the input into NAL units|Cannot determine format of input|could not find codec parameters|Decoder \(codec .*\) not found|moov atom not found|EBML header parsing failed/i;
@@ -81,6 +145,7 @@ interface ProbeStream {
   avg_frame_rate?: string;
   r_frame_rate?: string;
   duration?: string;
+  start_time?: string;
   pix_fmt?: string;
   tags?: Record<string, string>;
   side_data_list?: { rotation?: number }[];
@@ -96,6 +161,8 @@ export interface Probe {
     hasAlpha: boolean;
   };
   audio: boolean;
+  /** Where the sound starts after the file's start, in seconds (0 when unknown). */
+  audioStart: number;
   /** Seconds; null when neither the container nor its packets say. */
   duration: number | null;
   format: string;
@@ -107,7 +174,10 @@ const rate = (r?: string) => {
 };
 
 export async function probe(tools: Tools, file: string, opts: RunOptions): Promise<Probe> {
-  let parsed: { streams?: ProbeStream[]; format?: { duration?: string; format_name?: string } };
+  let parsed: {
+    streams?: ProbeStream[];
+    format?: { duration?: string; format_name?: string; start_time?: string };
+  };
   try {
     const { stdout } = await runTool(
       tools.ffprobe,
@@ -121,7 +191,8 @@ export async function probe(tools: Tools, file: string, opts: RunOptions): Promi
   }
   const streams = parsed.streams ?? [];
   const v = streams.find((s) => s.codec_type === 'video');
-  const a = streams.some((s) => s.codec_type === 'audio');
+  const sound = streams.find((s) => s.codec_type === 'audio');
+  const audioStart = Number(sound?.start_time) - Number(parsed.format?.start_time ?? 0);
   let video: Probe['video'];
   if (v && v.width && v.height) {
     const rotation = Math.abs(
@@ -140,7 +211,8 @@ export async function probe(tools: Tools, file: string, opts: RunOptions): Promi
   const fromContainer = Number(parsed.format?.duration ?? v?.duration);
   return {
     video,
-    audio: a,
+    audio: !!sound,
+    audioStart: Number.isFinite(audioStart) && audioStart > 0 ? audioStart : 0,
     duration: Number.isFinite(fromContainer) && fromContainer > 0 ? fromContainer : null,
     format: parsed.format?.format_name ?? '',
   };

@@ -8,6 +8,7 @@ import {
   MediaError,
   measureDuration,
   probe,
+  runPiped,
   type RunOptions,
   runTool,
   type Tools,
@@ -84,7 +85,9 @@ const teePath = (file: string) => file.replace(/[\\'|[\]:]/g, (c) => `\\${c}`);
 
 /**
  * Both renditions in one run: the source is decoded once, and its sound is encoded once and
- * written into both files by the tee muxer (AAC costs as much time as a whole rendition here).
+ * written into both files by the tee muxer. The sound is encoded by a second ffmpeg that feeds
+ * the first through a pipe: within one ffmpeg it takes the thread that also decodes and feeds
+ * both encoders, and AAC costs about as much time there as the decoding.
  */
 export async function transcodeClip(
   tools: Tools,
@@ -93,20 +96,38 @@ export async function transcodeClip(
   outputs: ClipOutput[],
   opts: RunOptions,
 ): Promise<void> {
-  const args = ['-nostdin', '-v', 'error', '-y', '-i', source];
-  let audioInput = '0:a:0';
-  if (!info.audio) {
-    // A silent track, so every clip plays alike (autoplay rules, the mute button).
-    args.push(
-      '-f',
-      'lavfi',
-      '-t',
-      info.duration.toFixed(3),
-      '-i',
-      'anullsrc=channel_layout=stereo:sample_rate=48000',
-    );
-    audioInput = '1:a:0';
-  }
+  const sound = info.audio
+    ? ['-i', source, '-map', '0:a:0', '-vn', '-sn', '-dn']
+    : // A silent track, so every clip plays alike (autoplay rules, the mute button).
+      [
+        '-f',
+        'lavfi',
+        '-t',
+        info.duration.toFixed(3),
+        '-i',
+        'anullsrc=channel_layout=stereo:sample_rate=48000',
+      ];
+  const feed = [
+    '-nostdin',
+    '-v',
+    'error',
+    ...sound,
+    '-c:a',
+    'aac',
+    '-b:a',
+    `${AUDIO_KBPS}k`,
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-f',
+    'nut',
+    'pipe:1',
+  ];
+  // Each input starts at 0 of its own: where the sound began after the picture is said again.
+  const offset = info.audioStart > 0 ? ['-itsoffset', info.audioStart.toFixed(3)] : [];
+  const args = ['-nostdin', '-v', 'error', '-y', '-i', source, ...offset];
+  args.push('-f', 'nut', '-i', 'pipe:0');
   const split = outputs.map((_, i) => `[s${i}]`).join('');
   // zimg's scaler works in slices on every core; ffmpeg's own runs on the one thread that also
   // decodes and feeds the encoders.
@@ -147,15 +168,12 @@ export async function transcodeClip(
   });
   args.push(
     '-map',
-    audioInput,
+    '1:a:0',
     '-c:a',
-    'aac',
-    '-b:a',
-    `${AUDIO_KBPS}k`,
-    '-ac',
-    '2',
-    '-ar',
-    '48000',
+    'copy',
+    // The tee muxer passes the pipe's own tag on, which MP4 does not take.
+    '-tag:a',
+    'mp4a',
     '-fpsmax',
     String(MAX_FPS),
     '-map_metadata',
@@ -170,7 +188,7 @@ export async function transcodeClip(
       .map((o, i) => `[select=\\'v:${i},a\\':f=mp4:movflags=+faststart]${teePath(o.file)}`)
       .join('|'),
   );
-  await runTool(tools.ffmpeg, args, opts);
+  await runPiped(tools.ffmpeg, feed, args, opts);
 }
 
 export function renditionBitrate(videoKbps: number) {
