@@ -139,6 +139,21 @@ export const clips = {
         out,
       );
     }),
+  /** Sound that ends a second before the picture. */
+  shortSoundMp4: () =>
+    once('j.mp4', (out) =>
+      ffmpeg(
+        ...pattern('480x854', 30, 1.5),
+        ...tone(0.5),
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-c:a',
+        'aac',
+        out,
+      ),
+    ),
   /** Smaller than either rendition's size. */
   tinyMp4: () =>
     once('d.mp4', (out) =>

@@ -71,7 +71,8 @@ export function runTool(cmd: string, args: string[], { timeoutMs, signal }: RunO
 
 /**
  * Runs `cmd` twice at once, the first run's stdout feeding the second's stdin. Both must end
- * well; when one fails the other is stopped, and the error is the one that failed first.
+ * well; when one fails the other is stopped, and the error is the one that failed first. The
+ * second run may end first and well (it has all it needs): the first is then stopped.
  */
 export function runPiped(
   cmd: string,
@@ -86,6 +87,7 @@ export function runPiped(
     const runs = [a, b].map((child) => ({ child, err: '', closed: false }));
     let why = '';
     let failure: MediaError | undefined;
+    let finished = false;
     const stopAll = () => {
       for (const r of runs) if (!r.closed) r.child.kill('SIGKILL');
     };
@@ -120,7 +122,10 @@ export function runPiped(
       });
       r.child.on('close', (code) => {
         r.closed = true;
-        if (code !== 0 && !failure && !why) {
+        if (r.child === b && code === 0) {
+          finished = true;
+          stopAll();
+        } else if (code !== 0 && !failure && !why && !finished) {
           failure = new MediaError(
             `${cmd} exited with ${code}: ${r.err.trim()}`,
             UNREADABLE.test(r.err),

@@ -97,7 +97,18 @@ export async function transcodeClip(
   opts: RunOptions,
 ): Promise<void> {
   const sound = info.audio
-    ? ['-i', source, '-map', '0:a:0', '-vn', '-sn', '-dn']
+    ? // Sound that ends before the picture is made up with silence: the clip keeps its length.
+      [
+        '-i',
+        source,
+        '-map',
+        '0:a:0',
+        '-vn',
+        '-sn',
+        '-dn',
+        '-af',
+        `apad=whole_dur=${info.duration.toFixed(3)}`,
+      ]
     : // A silent track, so every clip plays alike (autoplay rules, the mute button).
       [
         '-f',
