@@ -157,8 +157,8 @@ export async function transcodeClip(
       `[v${i}]`,
       `-c${v}`,
       'libx264',
-      // superfast: about twice veryfast's speed for some 10 % more bits at the same quality;
-      // ultrafast is no quicker here (the decoder and the sound are the rest of the time).
+      // superfast: about twice veryfast's speed for ~1 dB less at the same bit rate; ultrafast
+      // is quicker still but leaves High's tools out (no CABAC, 8×8 transform or deblocking).
       `-preset${v}`,
       'superfast',
       `-profile${v}`,
