@@ -1,5 +1,5 @@
-// Running ffmpeg and ffprobe: argument arrays (never a shell), no stdin, a deadline per call,
-// and a way to stop every call of a job at once.
+// Running ffmpeg and ffprobe: argument arrays (never a shell), no stdin but a pipe between two
+// runs of ours, a deadline per call, and a way to stop every call of a job at once.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 
