@@ -272,9 +272,9 @@ if (isMain) {
       onPg
         ? ''
         : [
-            'Aviso: este servicio aún guarda sus datos en SQLite (no usa DATABASE_URL). Las',
-            'instancias comparten el archivo de DATA_DIR, pero los sockets, las cachés y los límites',
-            'de intentos son de cada instancia hasta que el servicio use PostgreSQL.',
+            'Aviso: este servicio aún guarda sus datos en SQLite. Las instancias comparten el',
+            'archivo de DATA_DIR y los sockets van por PostgreSQL, pero las cachés y los límites de',
+            'intentos son de cada instancia hasta que el servicio guarde sus datos en PostgreSQL.',
           ].join('\n'),
       'Ctrl+C para detenerlo todo.',
     ]

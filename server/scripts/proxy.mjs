@@ -48,6 +48,9 @@ export async function startProxy({
   let next = 0;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
   const proxy = createProxyServer({ xfwd: true, agent, proxyTimeout: 120_000 });
+  // A client that goes away abruptly (a tab closed with its WebSocket open) ends that
+  // connection only: the library throws errors nobody listens for out of the process.
+  proxy.on('error', (_err, _req, resOrSocket) => resOrSocket?.destroy?.());
 
   function pick(except = new Set()) {
     for (let i = 0; i < backends.length; i++) {
@@ -106,7 +109,8 @@ export async function startProxy({
       if (RETRYABLE.has(err.code)) markDown(backend, err);
       const again =
         (req.method === 'GET' || req.method === 'HEAD') &&
-        err.code === 'ECONNREFUSED' &&
+        // Refused, or a kept-alive connection the instance had just closed: nothing was read.
+        (err.code === 'ECONNREFUSED' || err.code === 'ECONNRESET') &&
         !pinned &&
         !res.headersSent &&
         tried.size < backends.length;

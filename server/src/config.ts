@@ -25,6 +25,14 @@ const envSchema = z.object({
   // 0.0.0.0 so that a phone on the same network can reach a service started on a laptop.
   HOST: z.string().min(1).default('0.0.0.0'),
   DATA_DIR: z.preprocess(emptyToUndefined, z.string().optional()),
+  // postgres://… runs on PostgreSQL; without it the SQLite file in DATA_DIR.
+  DATABASE_URL: z.preprocess(
+    emptyToUndefined,
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, { error: 'DATABASE_URL must be a postgres:// address' })
+      .optional(),
+  ),
   JWT_SECRET: z.preprocess(emptyToUndefined, z.string().min(32).optional()),
   COMMERCE_KEY: z.preprocess(emptyToUndefined, z.string().min(12).optional()),
   PUBLIC_URL: z.preprocess(emptyToUndefined, z.url().optional()),
@@ -68,6 +76,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL's address; unset, the service keeps its SQLite file in dataDir. */
+  databaseUrl?: string;
   jwtSecret: string;
   commerceKey: string;
   /** Base of the links in mails and of media addresses; filled from the bound port when unset. */
@@ -197,6 +207,7 @@ export function loadConfig(
       retryDelayMs: e.MEDIA_RETRY_DELAY_S * 1000,
       deleteOriginals: e.MEDIA_DELETE_ORIGINALS,
     },
+    databaseUrl: e.DATABASE_URL,
     ...overrides,
     dataDir,
     mediaDir: resolve(overrides.mediaDir ?? e.MEDIA_DIR ?? join(dataDir, 'media')),

@@ -21,6 +21,7 @@ import Fastify, {
 import { Server as SocketServer } from 'socket.io';
 
 import { type Claims, Tokens } from './auth.ts';
+import { type ClusterMembership, isPostgresUrl, joinCluster } from './cluster.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { Ctx } from './ctx.ts';
 import { type DB, openDatabase } from './db.ts';
@@ -32,6 +33,7 @@ import { RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
+import { postCacheOf } from './postcache.ts';
 import { setupRealtime } from './realtime.ts';
 import { sweepMedia } from './sweep.ts';
 import { MediaJobs } from './transcode/jobs.ts';
@@ -429,6 +431,20 @@ export function createServer(
     return reply.code(404).send({ error: api ? 'Ruta no encontrada' : 'No encontrado' });
   });
 
+  // On PostgreSQL: sockets and the post cache across instances, joined before clients connect.
+  let cluster: ClusterMembership | undefined;
+  const joinOthers = async () => {
+    if (cluster || !isPostgresUrl(config.databaseUrl)) return;
+    const cache = postCacheOf(db);
+    cluster = await joinCluster({
+      io,
+      databaseUrl: config.databaseUrl,
+      onCacheChange: (kind, key) => cache?.heard(kind, key),
+      onCacheReset: () => cache?.clear(),
+      log: app.log,
+    });
+  };
+
   const server: TavroServer = {
     app,
     io,
@@ -437,6 +453,7 @@ export function createServer(
     ctx,
     url: '',
     async listen() {
+      await joinOthers();
       const address = await app.listen({ port: config.port, host: config.host });
       const port = (app.server.address() as { port: number }).port;
       const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -466,6 +483,7 @@ export function createServer(
         } finally {
           clearTimeout(timer);
         }
+        await cluster?.close();
         ctx.trends.close();
         db.close();
         if (cut) app.log.warn({ graceMs }, 'requests still running at the end of the grace cut');

@@ -2,7 +2,7 @@
 // kept on the instance that made them, and an instance that dies skipped.
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as netConnect, type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { Server as SocketServer } from 'socket.io';
@@ -113,6 +113,26 @@ describe('cluster balancer', () => {
       socket.close();
     });
   }
+
+  it('a WebSocket that a client resets (a tab closed mid-connection) ends alone; the balancer keeps serving', async () => {
+    for (let i = 0; i < 3; i++) {
+      const raw = netConnect(Number(new URL(proxy.url).port), '127.0.0.1');
+      await new Promise<void>((r) => raw.once('connect', () => r()));
+      raw.write(
+        'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: x\r\n' +
+          'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+      await new Promise<void>((r) =>
+        raw.on('data', (d) => d.toString().startsWith('HTTP/1.1 101') && r()),
+      );
+      raw.resetAndDestroy();
+      await new Promise((r) => raw.once('close', r));
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    const res = await who();
+    assert.equal(res.status, 200);
+  });
 
   it('tries a read on the next instance when one is gone, and sends writes to the others', async () => {
     await stop(instances[2]);
