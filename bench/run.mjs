@@ -1,7 +1,7 @@
 // `npm run bench`: every benchmark in turn, then one table of their figures. Each benchmark
 // also prints its own details above the table. Not part of `npm test` (about 20 minutes).
 //
-//   npm run bench [-- --only web,lighthouse,feed,transcode,service,publish,redemption,live]
+//   npm run bench [-- --only web,lighthouse,feed,transcode,service,publish,redemption,live,cluster]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -236,6 +236,41 @@ const benches = {
         ? `median ${median(runs.map((x) => x.shownInThreadMs.median))} ms, worst ${Math.max(...runs.map((x) => x.shownInThreadMs.worst))} ms; sendMessage round trip ${median(runs.map((x) => x.sendRoundTripMs.median))} ms; ratio ${list(runs, (x) => `${x.ratio}×`)}`
         : 'failed',
       'median ≤ 150 ms and ≤ 3× the round trip',
+    );
+  },
+  async cluster() {
+    const { out } = await run(
+      'cluster',
+      'npx',
+      ['tsx', 'bench/cluster.bench.ts'],
+      join(root, 'server'),
+    );
+    const r = lastJson(out);
+    if (!r) return row('cluster', 'failed', '');
+    // Until the service keeps its data in PostgreSQL, its "PostgreSQL" instances share SQLite.
+    const note = r.onPostgres ? '' : ' (service not on PostgreSQL yet)';
+    const rps = (x) => `${Math.round(x).toLocaleString('en')} req/s`;
+    row(
+      'feed list (GET /api/v1/posts?limit=3), three instances on PostgreSQL vs one',
+      `${r.threeVsOne.toFixed(2)}× (${rps(r.feedRps.pg3)} vs ${rps(r.feedRps.pg1)}; through the local balancer ${rps(r.feedRps.pg3proxy)})${note}`,
+      '≥ 2.2×',
+    );
+    row(
+      'feed list, one instance on PostgreSQL vs one on SQLite',
+      `${r.pgVsSqlite.toFixed(2)}× (${rps(r.feedRps.pg1)} vs ${rps(r.feedRps.sqlite1)})${note}`,
+      '≥ 0.5×',
+    );
+    row(
+      "redemption on one instance → notice on another's phone socket, median",
+      r.redemptionMs === null
+        ? `no notice heard (${r.redemptionsMissed} redemptions)${note}`
+        : `${r.redemptionMs.toFixed(1)} ms, worst ${r.redemptionWorstMs.toFixed(1)} ms over ${r.redemptions}; ${r.redemptionsMissed} never heard${note}`,
+      '≤ 50 ms on loopback',
+    );
+    row(
+      'writes answered 2xx and lost when an instance is killed',
+      `${r.writesLost} of ${r.writesAnswered}${note}`,
+      '0',
     );
   },
 };

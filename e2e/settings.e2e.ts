@@ -208,9 +208,11 @@ test('a support ticket with a picture chosen through the file input reaches the 
     .map((f) => JSON.parse(readFileSync(join(folder, f), 'utf8')))
     .find((t) => t.description === description);
   expect(ticket?.user._id).toBe(record.user._id);
-  expect(ticket?.picture).toMatch(/\/media\/[0-9a-f]{24}\.png$/);
+  // Cleaned of its metadata on arrival: an opaque PNG is kept as a JPEG when that is smaller.
+  expect(ticket?.picture).toMatch(/\/media\/[0-9a-f]{24}\.(png|jpg)$/);
   const picture = await request.get(new URL(ticket.picture).pathname);
   expect(picture.status()).toBe(200);
+  expect(picture.headers()['content-type']).toMatch(/^image\/(png|jpeg)/);
 });
 
 // The browser has no gallery permission to refuse: the file input opens whatever the page's

@@ -88,7 +88,16 @@ const browser = (async () => {
     const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};
     count((s.expected ?? 0) + (s.flaky ?? 0), s.unexpected ?? 0);
   }
-  return [web, e2e];
+  // Their main path again, on three instances on PostgreSQL behind the balancer.
+  const clusterReport = join(mkdtempSync(join(tmpdir(), 'tavro-e2e-cluster-')), 'report.json');
+  const onCluster = await step('browser journeys on the cluster', process.execPath, ['e2e/run-cluster.mjs'], {
+    env: { CHROMIUM_PATH: chromium, E2E_JSON_REPORT: clusterReport },
+  });
+  if (existsSync(clusterReport)) {
+    const s = JSON.parse(readFileSync(clusterReport, 'utf8')).stats ?? {};
+    count((s.expected ?? 0) + (s.flaky ?? 0), s.unexpected ?? 0);
+  }
+  return [web, e2e, onCluster];
 })();
 
 const phones = step(

@@ -1,6 +1,7 @@
-// Transcoding speed: one job's work (probe, both renditions in one ffmpeg run, the cover) on
-// the realistic set's 20 s 720p phone clip and a browser WebM, three runs each, as a multiple
-// of real time. Run by `npm run bench` (the set is made by bench/realistic-set.mjs).
+// Transcoding speed: one job's work as the queue runs it (probe, both renditions in one ffmpeg
+// run, their checks, the cover) on the realistic set's 20 s 720p phone clip and a browser WebM,
+// three runs each, as a multiple of real time. Run by `npm run bench` (the set is made by
+// bench/realistic-set.mjs).
 //
 //   node --import tsx bench/transcode.bench.ts <phone.mp4> <browser.webm> <cover.jpg>
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,12 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { toolsAt } from '../src/transcode/ffmpeg.ts';
-import {
-  coverFromPicture,
-  inspectClip,
-  sizesFor,
-  transcodeClip,
-} from '../src/transcode/pipeline.ts';
+import { renderClip } from '../src/transcode/pipeline.ts';
 
 const [phone, browser, cover] = process.argv.slice(2);
 const tools = toolsAt(process.env.FFMPEG_PATH || 'ffmpeg');
@@ -29,16 +25,14 @@ try {
     let seconds = 0;
     for (let i = 0; i < 3; i++) {
       const started = performance.now();
-      const info = await inspectClip(tools, file, opts);
-      seconds = info.duration;
-      const outputs = sizesFor(info.video.width, info.video.height).map((s, j) => ({
-        file: join(dir, `${i}-${j}.mp4`),
-        width: s.width,
-        height: s.height,
-        videoKbps: s.target.videoKbps,
-      }));
-      await transcodeClip(tools, file, info, outputs, opts);
-      await coverFromPicture(tools, cover, join(dir, `${i}.jpg`), opts);
+      const done = await renderClip(
+        tools,
+        file,
+        cover,
+        { output: (j) => join(dir, `${i}-${j}.mp4`), cover: join(dir, `${i}.jpg`) },
+        opts,
+      );
+      seconds = done.duration;
       runs.push(+(seconds / ((performance.now() - started) / 1000)).toFixed(1));
     }
     const median = [...runs].sort((a, b) => a - b)[1];

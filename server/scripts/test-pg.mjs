@@ -18,6 +18,7 @@ const code = await withPostgres(
         {
           cwd: server,
           stdio: 'inherit',
+          // Each service's database is made on it (the cluster test's too).
           env: { ...process.env, TEST_DATABASE_URL: url },
           // The shell expands the test glob, as `npm test` has it.
           shell: files.length === 0,

@@ -97,9 +97,12 @@ export class Tokens {
     return version === claims.ver;
   }
 
-  /** The account's row changed elsewhere (another instance): its version is read again. */
+  /**
+   * The account's row changed, maybe on another instance: its version is read again. (Sockets
+   * of ended sessions are closed by the instance that ended them, which tells the others.)
+   */
   changed(userId: string): void {
-    if (this.versions.delete(userId)) for (const listener of this.endedListeners) listener(userId);
+    this.versions.delete(userId);
   }
 
   /** Notices of changes may have been lost: every version is read again. */

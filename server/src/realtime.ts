@@ -5,6 +5,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 import { z } from 'zod';
 
 import type { Claims, Tokens } from './auth.ts';
+import { isClustered } from './cluster.ts';
 import type { DB } from './db.ts';
 import { ID_PATTERN } from './lib/ids.ts';
 
@@ -68,7 +69,8 @@ export class Live {
       void (async () => {
         for (const user of users) {
           if (!this.db.open) return;
-          if (!this.io.of('/').adapter.rooms.get(liveRoom(user))) continue;
+          // With several instances, the user's sockets may all be on another one.
+          if (!isClustered(this.io) && !this.io.of('/').adapter.rooms.get(liveRoom(user))) continue;
           const unread = (await this.unreadOf.get(user))?.n ?? 0;
           await this.send(user, 'notification', { unread });
         }
@@ -81,8 +83,10 @@ export class Live {
   private async send(userId: string, event: string, payload: object): Promise<void> {
     const room = liveRoom(userId);
     const ids = this.io.of('/').adapter.rooms.get(room);
-    if (!ids) return;
-    for (const id of [...ids]) {
+    if (!ids && !isClustered(this.io)) return;
+    // Sockets of this instance are checked here; each other instance checks its own when a
+    // user's sessions end (below).
+    for (const id of ids ? [...ids] : []) {
       const socket = this.io.of('/').sockets.get(id);
       if (socket && !(await this.stillSignedIn(socket, userId))) socket.disconnect(true);
     }
@@ -107,6 +111,9 @@ const liveByDb = new WeakMap<DB, Live>();
 export function unreadChanged(db: DB, userId: string): void {
   liveByDb.get(db)?.unreadChanged(userId);
 }
+
+// Told by the instance where a user's sessions ended (password recovery, account deletion).
+const SESSIONS_ENDED = 'tavro:sessionsEnded';
 
 const registration = z.object({
   userId: z.string().regex(ID_PATTERN),
@@ -142,8 +149,8 @@ export function setupRealtime(io: SocketServer, tokens: Tokens, db: DB): Live {
       .catch(() => next(new Error('unauthorized')));
   });
 
-  // Ending a user's tokens ends the connections opened with them.
-  tokens.onEnded((userId) => {
+  // Ending a user's tokens ends the connections opened with them, on every instance.
+  const endSockets = (userId: string) => {
     for (const socket of io.of('/').sockets.values()) {
       if (socket.data.userId !== userId) continue;
       const claims = socket.data.claims as Claims | undefined;
@@ -153,6 +160,22 @@ export function setupRealtime(io: SocketServer, tokens: Tokens, db: DB): Live {
           (live) => live || socket.disconnect(true),
           () => socket.disconnect(true),
         );
+    }
+  };
+  let relayed = false;
+  tokens.onEnded((userId) => {
+    endSockets(userId);
+    if (isClustered(io) && !relayed) io.serverSideEmit(SESSIONS_ENDED, userId);
+  });
+  io.on(SESSIONS_ENDED, (userId: unknown) => {
+    if (typeof userId !== 'string') return;
+    // Another instance ended them: the version remembered here is stale, and this instance's
+    // sockets of that user are checked (without telling the others again).
+    relayed = true;
+    try {
+      tokens.forget(userId);
+    } finally {
+      relayed = false;
     }
   });
 

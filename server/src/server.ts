@@ -21,6 +21,7 @@ import Fastify, {
 import { Server as SocketServer } from 'socket.io';
 
 import { type Claims, Tokens } from './auth.ts';
+import { type ClusterMembership, isPostgresUrl, joinCluster } from './cluster.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { Ctx } from './ctx.ts';
 import { CACHE_CHANNEL } from './data.ts';
@@ -33,6 +34,7 @@ import { DatabaseLimits, MemoryLimits, RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
+import { postCacheOf } from './postcache.ts';
 import { setupRealtime } from './realtime.ts';
 import { sweepMedia } from './sweep.ts';
 import { MediaJobs } from './transcode/jobs.ts';
@@ -440,6 +442,20 @@ export async function createServer(
     return reply.code(404).send({ error: api ? 'Ruta no encontrada' : 'No encontrado' });
   });
 
+  // On PostgreSQL: sockets and the post cache across instances, joined before clients connect.
+  let cluster: ClusterMembership | undefined;
+  const joinOthers = async () => {
+    if (cluster || !isPostgresUrl(config.databaseUrl)) return;
+    const cache = postCacheOf(db);
+    cluster = await joinCluster({
+      io,
+      databaseUrl: config.databaseUrl,
+      onCacheChange: (kind, key) => cache?.heard(kind, key),
+      onCacheReset: () => cache?.clear(),
+      log: app.log,
+    });
+  };
+
   const server: TavroServer = {
     app,
     io,
@@ -448,6 +464,7 @@ export async function createServer(
     ctx,
     url: '',
     async listen() {
+      await joinOthers();
       const address = await app.listen({ port: config.port, host: config.host });
       const port = (app.server.address() as { port: number }).port;
       const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -477,6 +494,7 @@ export async function createServer(
         } finally {
           clearTimeout(timer);
         }
+        await cluster?.close();
         await ctx.trends.close();
         await db.close();
         if (cut) app.log.warn({ graceMs }, 'requests still running at the end of the grace cut');

@@ -368,7 +368,8 @@ describe('accounts', () => {
       .all(u.id)) as { file: string | null }[];
     assert.equal(rows.length, 2);
     assert.equal(rows[0].file, null);
-    assert.match(rows[1].file!, /\.png$/);
+    // Cleaned like a post's photo: a PNG stays one only when that is smaller.
+    assert.match(rows[1].file!, /^[0-9a-f]{24}\.(jpg|png)$/);
   });
 
   it('deletes the account: its token stops working and it cannot sign in', async () => {

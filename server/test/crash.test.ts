@@ -7,10 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { serverRoot } from '../src/config.ts';
-import { holdForm, multipartBody, sample, sleep, type TestService } from './helpers.ts';
+import { openDatabase } from '../src/db.ts';
+import {
+  databaseEnv,
+  holdForm,
+  multipartBody,
+  sample,
+  sleep,
+  type TestService,
+} from './helpers.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
 const mediaDir = join(dataDir, 'media');
@@ -22,6 +28,7 @@ async function startProcess(): Promise<{ child: ChildProcess; url: string }> {
     cwd: serverRoot,
     env: {
       ...process.env,
+      ...(await databaseEnv(dataDir)),
       DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -57,19 +64,19 @@ const exited = (child: ChildProcess) =>
 
 const files = () => readdirSync(mediaDir).sort();
 
-function referenced(): Set<string> {
-  const db = new Database(join(dataDir, 'tavro.db'), { readonly: true });
+async function referenced(): Promise<Set<string>> {
+  const db = await openDatabase(dataDir, (await databaseEnv(dataDir)).DATABASE_URL);
   try {
-    const rows = db
+    const rows = (await db
       .prepare(
         `SELECT media_file AS f FROM posts UNION SELECT thumb_file FROM posts
          UNION SELECT avatar FROM users UNION SELECT logo FROM commerces
          UNION SELECT file FROM support_tickets`,
       )
-      .all() as { f: string | null }[];
+      .all()) as { f: string | null }[];
     return new Set(rows.map((r) => r.f).filter((f): f is string => !!f));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -119,7 +126,7 @@ describe('a crash in the middle of an upload', () => {
     for (const f of files()) utimesSync(join(mediaDir, f), old, old);
     copyFileSync(join(mediaDir, left[0]), join(mediaDir, '.upload-fresh0000000'));
     copyFileSync(join(mediaDir, left[0]), join(mediaDir, `${'a'.repeat(24)}.jpg`));
-    const keep = referenced();
+    const keep = await referenced();
     assert.ok(keep.size > 10, 'the demo data points at its files');
 
     const second = await startProcess();

@@ -11,11 +11,12 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import Database from 'better-sqlite3';
 import { io as socketClient } from 'socket.io-client';
 
 import { loadConfig, serverRoot } from '../src/config.ts';
+import { openDatabase } from '../src/db.ts';
 import {
+  databaseEnv,
   multipartBody,
   publish,
   sample,
@@ -290,6 +291,7 @@ describe('a real process stopped with SIGTERM', () => {
       cwd: serverRoot,
       env: {
         ...process.env,
+        ...(await databaseEnv(dataDir)),
         DATA_DIR: dataDir,
         PORT: '0',
         HOST: '127.0.0.1',
@@ -414,11 +416,11 @@ describe('a real process stopped with SIGTERM', () => {
       assert.ok(took < grace * 1000, `exited in ${took} ms`);
 
       // The post and both of its files are stored, and nothing temporary is left.
-      const db = new Database(join(dataDir, 'tavro.db'), { readonly: true });
-      const row = db
+      const db = await openDatabase(dataDir, (await databaseEnv(dataDir)).DATABASE_URL);
+      const row = (await db
         .prepare('SELECT media_file, thumb_file FROM posts WHERE content = ?')
-        .get('subida durante el cierre') as { media_file: string; thumb_file: string };
-      db.close();
+        .get('subida durante el cierre')) as { media_file: string; thumb_file: string };
+      await db.close();
       const files = readdirSync(mediaDir);
       assert.ok(
         files.includes(row.media_file) && files.includes(row.thumb_file),

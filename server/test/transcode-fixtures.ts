@@ -90,6 +90,70 @@ export const clips = {
       );
       ffmpeg('-i', plain, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', out);
     }),
+  /** Full-range pixels (yuvj420p), as many Android phones write them. */
+  fullRangeMp4: () =>
+    once('h.mp4', (out) =>
+      ffmpeg(
+        ...pattern('480x854', 30, 1.5),
+        ...tone(1.5),
+        '-pix_fmt',
+        'yuvj420p',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-c:a',
+        'aac',
+        '-shortest',
+        out,
+      ),
+    ),
+  /** Sound that starts half a second after the picture, as some cameras write it. */
+  lateSoundMp4: () =>
+    once('i.mp4', (out) => {
+      const plain = join(dir, 'i-plain.mp4');
+      ffmpeg(
+        ...pattern('480x854', 30, 1.5),
+        ...tone(1),
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-c:a',
+        'aac',
+        plain,
+      );
+      ffmpeg(
+        '-i',
+        plain,
+        '-itsoffset',
+        '0.5',
+        '-i',
+        plain,
+        '-map',
+        '0:v',
+        '-map',
+        '1:a',
+        '-c',
+        'copy',
+        out,
+      );
+    }),
+  /** Sound that ends a second before the picture. */
+  shortSoundMp4: () =>
+    once('j.mp4', (out) =>
+      ffmpeg(
+        ...pattern('480x854', 30, 1.5),
+        ...tone(0.5),
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-c:a',
+        'aac',
+        out,
+      ),
+    ),
   /** Smaller than either rendition's size. */
   tinyMp4: () =>
     once('d.mp4', (out) =>

@@ -152,6 +152,33 @@ describe('the transcoding queue', () => {
     assert.ok(log.some((l) => l.includes('the post is hidden') && l.includes(postId)));
   });
 
+  it('a job whose sound encoder fails part-way makes no renditions, even though the picture ended well', async () => {
+    // The sound run writes its first 0.3 s and then fails: the picture run alone would end
+    // well with a clip cut to that length.
+    const svc = await service({
+      FFMPEG_PATH: fakeTools(`case "$*" in *pipe:1*) ${realFfmpeg} -t 0.3 "$@"; exit 1;; esac`),
+      MEDIA_JOB_ATTEMPTS: '1',
+    });
+    const ana = await svc.user('ana.sound');
+    const res = await svc.api('POST', '/api/v1/post/', {
+      token: ana.token,
+      form: form(clips.rotatedMp4()),
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const postId = res.body.post.id;
+    const job = await until('the job to end', 20_000, async () => {
+      const j = await jobOf(svc.server.db, postId);
+      return ['done', 'failed'].includes(j.state) && j;
+    });
+    assert.equal(job.state, 'failed');
+    assert.match(job.error ?? '', /exited with 1/);
+    const row = (await svc.server.db
+      .prepare('SELECT media_state, renditions FROM posts WHERE id = ?')
+      .get(postId)) as { media_state: string; renditions: string | null };
+    assert.equal(row.media_state, 'failed');
+    assert.deepEqual(JSON.parse(row.renditions ?? '[]'), []);
+  });
+
   it('two processes on one database share the queue: each job runs once, one at a time each', async () => {
     const a = await service({ MEDIA_WORKERS: '1' });
     // The second service works the first one's database (its folder goes with the first).

@@ -65,7 +65,11 @@ describe('transcoding of uploaded clips', () => {
   });
   after(() => svc.close());
 
-  const cases: [string, () => Buffer, { sizes: [number, number][]; sourceAudio: boolean }][] = [
+  const cases: [
+    string,
+    () => Buffer,
+    { sizes: [number, number][]; sourceAudio: boolean; soundAt?: number },
+  ][] = [
     [
       'a browser WebM (VP9/Opus, 60 fps)',
       clips.webm,
@@ -91,6 +95,40 @@ describe('transcoding of uploaded clips', () => {
     [
       'an MP4 turned 90° by its metadata',
       clips.rotatedMp4,
+      {
+        sizes: [
+          [360, 640],
+          [480, 854],
+        ],
+        sourceAudio: true,
+      },
+    ],
+    [
+      'a full-range Android MP4',
+      clips.fullRangeMp4,
+      {
+        sizes: [
+          [360, 640],
+          [480, 854],
+        ],
+        sourceAudio: true,
+      },
+    ],
+    [
+      'an MP4 whose sound starts half a second in',
+      clips.lateSoundMp4,
+      {
+        sizes: [
+          [360, 640],
+          [480, 854],
+        ],
+        sourceAudio: true,
+        soundAt: 0.5,
+      },
+    ],
+    [
+      'an MP4 whose sound ends a second early',
+      clips.shortSoundMp4,
       {
         sizes: [
           [360, 640],
@@ -137,12 +175,28 @@ describe('transcoding of uploaded clips', () => {
         assert.equal(v.profile, 'High');
         assert.equal(v.pix_fmt, 'yuv420p');
         assert.deepEqual([v.width, v.height], expected.sizes[i]);
+        assert.ok(
+          Math.abs(Number(v.duration) - body.media.duration) < 0.15,
+          `${v.duration} s of picture in a ${body.media.duration} s clip`,
+        );
         assert.equal(v.side_data_list, undefined, 'no rotation left to apply');
         const [n, d] = v.avg_frame_rate.split('/').map(Number);
         assert.ok(n / d <= 30.01, `fps ${v.avg_frame_rate}`);
         assert.ok(a, 'an audio track, silent when the upload had none');
         assert.equal(a.codec_name, 'aac');
         assert.equal(a.channels, 2);
+        // Sound to the end, silence where the upload's ended early, as in every clip.
+        const soundEnd = Number(a.start_time) + Number(a.duration);
+        assert.ok(
+          Math.abs(soundEnd - body.media.duration) < 0.15,
+          `sound to ${soundEnd} s in a ${body.media.duration} s clip`,
+        );
+        // Picture and sound stay together (within an AAC frame's start-up delay).
+        const soundAt = Number(a.start_time) - Number(v.start_time);
+        assert.ok(
+          Math.abs(soundAt - (expected.soundAt ?? 0)) < 0.03,
+          `sound starts at ${soundAt} s`,
+        );
         assert.equal(r.height, v.height);
         assert.ok(r.bitrate > 0);
         const keys = ffprobeJson(

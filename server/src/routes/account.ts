@@ -16,6 +16,7 @@ import { parse, text } from '../lib/validate.ts';
 import { confirmationMail, recoveryMail } from '../mail.ts';
 import { mediaUrl } from '../media.ts';
 import { removeTicketFiles, writeTicketFile } from '../tickets.ts';
+import { cleanFormPicture } from '../transcode/uploads.ts';
 import { userRecord, type UserRow } from '../views.ts';
 
 // The same rules as the app's forms, so a form the app accepts is accepted here.
@@ -416,6 +417,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const form = await readForm(req, ctx.media, { file: ['image'] }, config.maxImageBytes);
     return withFiles(ctx.media, form, async () => {
       const f = parse(updateFields, form.fields);
+      await cleanFormPicture(ctx.jobs.tools, ctx.media, form, 'file');
       const sent = parseInfo(f.aditionalInfo);
       const hash = f.password ? await hashPassword(f.password, config.bcryptRounds) : null;
       const written = await ctx.write(claims, async () => {
@@ -628,6 +630,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const form = await readForm(req, ctx.media, { file: ['image'] }, config.maxImageBytes);
     return withFiles(ctx.media, form, async () => {
       const f = parse(ticketFields, form.fields);
+      await cleanFormPicture(ctx.jobs.tools, ctx.media, form, 'file');
       const id = newId();
       const createdAt = nowIso();
       const picture = form.files.file?.name ?? null;

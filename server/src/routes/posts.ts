@@ -30,13 +30,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const one = db.prepare(`${postSelect} WHERE p.id = @post`);
   const owner = db.prepare<[string], { user_id: string }>('SELECT user_id FROM posts WHERE id = ?');
+  // A post whose media failed is hidden: as if it were gone, for its pages and for interactions.
+  const failed = db.prepare("SELECT 1 FROM posts WHERE id = ? AND media_state = 'failed'");
   const blocksViewer = db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
   const records = (rows: unknown[]) => (rows as PostRow[]).map((r) => postRecord(r, ctx.base()));
 
   /** The post's author, or a 404; a 403 when the viewer and the author block each other. */
   async function reachablePost(me: string, postId: string): Promise<string> {
     const row = await owner.get(postId);
-    if (!row) throw notFound('Publicación no encontrada');
+    if (!row || (await failed.get(postId))) throw notFound('Publicación no encontrada');
     if (row.user_id !== me && (await blockedEitherWay(db, me, row.user_id))) {
       throw forbidden('No puedes interactuar con esta publicación');
     }
@@ -46,7 +48,11 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   /** A 404 when the post is gone or its author blocked the viewer (their post pages too). */
   async function visiblePost(me: string, postId: string): Promise<void> {
     const row = await owner.get(postId);
-    if (!row || (row.user_id !== me && (await blocksViewer.get(row.user_id, me)))) {
+    if (
+      !row ||
+      (await failed.get(postId)) ||
+      (row.user_id !== me && (await blocksViewer.get(row.user_id, me)))
+    ) {
       throw notFound('Publicación no encontrada');
     }
   }

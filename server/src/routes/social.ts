@@ -215,7 +215,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
     const row = (await db
       .prepare(
         `SELECT u.id, u.first_name, u.last_name, u.user_name, u.avatar, u.aditional_info,
-           u.followers_count AS followers, u.following_count AS following, u.posts_count AS post,
+           u.followers_count AS followers, u.following_count AS following,
+           u.posts_count - (SELECT COUNT(*) FROM posts WHERE user_id = u.id AND media_state = 'failed') AS post,
            EXISTS (SELECT 1 FROM follows WHERE follower_id = @viewer AND followee_id = u.id) AS is_following,
            EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = u.id) AS is_blocked,
            EXISTS (SELECT 1 FROM blocks WHERE blocker_id = u.id AND blocked_id = @viewer) AS blocks_me
@@ -362,13 +363,14 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx) {
       const total = (await db
         .prepare<{ viewer: string }, { n: number }>(
           `SELECT COUNT(*) AS n FROM favorites fav JOIN posts p ON p.id = fav.post_id
-           WHERE fav.user_id = @viewer AND ${notBlockingViewerSql('p.user_id')}`,
+           WHERE fav.user_id = @viewer AND ${notBlockingViewerSql('p.user_id')}
+             AND p.media_state <> 'failed'`,
         )
         .get({ viewer: me }))!.n;
       const rows = (await db
         .prepare(
           `${postSelect} JOIN favorites fav ON fav.post_id = p.id AND fav.user_id = @viewer
-         WHERE ${notBlockingViewerSql('p.user_id')}
+         WHERE ${notBlockingViewerSql('p.user_id')} AND p.media_state <> 'failed'
          ORDER BY fav.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({ viewer: me, limit, offset: offsetOf(page, limit) })) as PostRow[];

@@ -11,17 +11,8 @@ import type { Config } from '../config.ts';
 import type { DB } from '../db.ts';
 import { newId, nowIso } from '../lib/ids.ts';
 import type { MediaStore } from '../media.ts';
-import { MediaError, probe, toolsAt, type Tools } from './ffmpeg.ts';
-import {
-  type ClipOutput,
-  coverFromClip,
-  coverFromPicture,
-  inspectClip,
-  type Rendition,
-  renditionBitrate,
-  sizesFor,
-  transcodeClip,
-} from './pipeline.ts';
+import { MediaError, toolsAt, type Tools } from './ffmpeg.ts';
+import { type Rendition, renderClip, renditionBitrate, TARGETS } from './pipeline.ts';
 
 interface Log {
   warn(obj: object, msg: string): void;
@@ -221,33 +212,17 @@ export class MediaJobs {
     const source = join(dir, post.original_file ?? post.media_file);
     const opts = { timeoutMs: this.settings.jobTimeoutMs, signal };
     const started = Date.now();
-    const info = await inspectClip(this.tools, source, opts);
-    const sizes = sizesFor(info.video.width, info.video.height);
     const tag = randomBytes(12).toString('hex');
-    const outputs: ClipOutput[] = sizes.map((s, i) => ({
-      file: join(dir, `.job-${tag}-${i}.mp4`),
-      width: s.width,
-      height: s.height,
-      videoKbps: s.target.videoKbps,
-    }));
-    const left = () => ({ ...opts, timeoutMs: opts.timeoutMs - (Date.now() - started) });
+    const output = (i: number) => join(dir, `.job-${tag}-${i}.mp4`);
+    const coverTmp = join(dir, `.job-${tag}-cover.jpg`);
     try {
-      await transcodeClip(this.tools, source, info, outputs, left());
-      // ffmpeg ends well on some broken inputs, writing no frames: check what it made.
-      for (const o of outputs) {
-        const made = await probe(this.tools, o.file, left()).catch(() => null);
-        if (!made?.video || !made.duration) {
-          throw new MediaError('the clip has no decodable frames', true);
-        }
-      }
-      const coverTmp = join(dir, `.job-${tag}-cover.jpg`);
-      const fromPicture = await coverFromPicture(
+      const { duration, outputs } = await renderClip(
         this.tools,
+        source,
         join(dir, post.thumb_file),
-        coverTmp,
-        left(),
+        { output, cover: coverTmp },
+        opts,
       );
-      if (!fromPicture) await coverFromClip(this.tools, outputs[0].file, coverTmp, left());
       const renditions: Rendition[] = outputs.map((o) => {
         const file = `${randomBytes(12).toString('hex')}.mp4`;
         renameSync(o.file, join(dir, file));
@@ -258,13 +233,13 @@ export class MediaJobs {
       renameSync(coverTmp, join(dir, cover));
       made.push(cover);
       this.log.info(
-        { post: job.post_id, seconds: info.duration, took: Date.now() - started },
+        { post: job.post_id, seconds: duration, took: Date.now() - started },
         'media job done',
       );
-      return { renditions, cover, duration: info.duration };
+      return { renditions, cover, duration };
     } finally {
-      for (const o of outputs) removeQuietly(o.file);
-      removeQuietly(join(dir, `.job-${tag}-cover.jpg`));
+      for (let i = 0; i < TARGETS.length; i++) removeQuietly(output(i));
+      removeQuietly(coverTmp);
     }
   }
 

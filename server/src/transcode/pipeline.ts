@@ -4,9 +4,11 @@ import { readFileSync, renameSync, statSync, unlinkSync } from 'node:fs';
 
 import { jpegOrientation, orientationFilters } from './exif.ts';
 import {
+  hasFilter,
   MediaError,
   measureDuration,
   probe,
+  runPiped,
   type RunOptions,
   runTool,
   type Tools,
@@ -78,7 +80,15 @@ export interface ClipOutput {
   videoKbps: number;
 }
 
-/** Both renditions in one run: the source is decoded once. */
+/** Escapes a path for the tee muxer's list of outputs. */
+const teePath = (file: string) => file.replace(/[\\'|[\]:]/g, (c) => `\\${c}`);
+
+/**
+ * Both renditions in one run: the source is decoded once, and its sound is encoded once and
+ * written into both files by the tee muxer. The sound is encoded by a second ffmpeg that feeds
+ * the first through a pipe: within one ffmpeg it takes the thread that also decodes and feeds
+ * both encoders, and AAC costs about as much time there as the decoding.
+ */
 export async function transcodeClip(
   tools: Tools,
   source: string,
@@ -86,72 +96,110 @@ export async function transcodeClip(
   outputs: ClipOutput[],
   opts: RunOptions,
 ): Promise<void> {
-  const args = ['-nostdin', '-v', 'error', '-y', '-i', source];
-  let audioInput = '0:a:0';
-  if (!info.audio) {
-    // A silent track, so every clip plays alike (autoplay rules, the mute button).
-    args.push(
-      '-f',
-      'lavfi',
-      '-t',
-      info.duration.toFixed(3),
-      '-i',
-      'anullsrc=channel_layout=stereo:sample_rate=48000',
-    );
-    audioInput = '1:a:0';
-  }
+  const sound = info.audio
+    ? // Sound that ends before the picture is made up with silence: the clip keeps its length.
+      [
+        '-i',
+        source,
+        '-map',
+        '0:a:0',
+        '-vn',
+        '-sn',
+        '-dn',
+        '-af',
+        `apad=whole_dur=${info.duration.toFixed(3)}`,
+      ]
+    : // A silent track, so every clip plays alike (autoplay rules, the mute button).
+      [
+        '-f',
+        'lavfi',
+        '-t',
+        info.duration.toFixed(3),
+        '-i',
+        'anullsrc=channel_layout=stereo:sample_rate=48000',
+      ];
+  const feed = [
+    '-nostdin',
+    '-v',
+    'error',
+    ...sound,
+    '-c:a',
+    'aac',
+    '-b:a',
+    `${AUDIO_KBPS}k`,
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-f',
+    'nut',
+    'pipe:1',
+  ];
+  // Each input starts at 0 of its own: where the sound began after the picture is said again.
+  const offset = info.audioStart > 0 ? ['-itsoffset', info.audioStart.toFixed(3)] : [];
+  const args = ['-nostdin', '-v', 'error', '-y', '-i', source, ...offset];
+  args.push('-f', 'nut', '-i', 'pipe:0');
   const split = outputs.map((_, i) => `[s${i}]`).join('');
-  const chains = outputs.map(
-    (o, i) => `[s${i}]scale=${o.width}:${o.height}:flags=bicubic,setsar=1,format=yuv420p[v${i}]`,
-  );
+  // zimg's scaler works in slices on every core; ffmpeg's own runs on the one thread that also
+  // decodes and feeds the encoders.
+  const zimg = await hasFilter(tools, 'zscale', opts);
+  const scale = (o: ClipOutput) =>
+    zimg
+      ? // Limited range, as the other scaler writes: a phone's full-range clip is converted.
+        `zscale=w=${o.width}:h=${o.height}:filter=bicubic:range=limited`
+      : `scale=${o.width}:${o.height}:flags=bicubic`;
+  const chains = outputs.map((o, i) => `[s${i}]${scale(o)},setsar=1,format=yuv420p[v${i}]`);
   args.push('-filter_complex', `[0:v:0]split=${outputs.length}${split};${chains.join(';')}`);
   outputs.forEach((o, i) => {
+    const v = `:v:${i}`;
     args.push(
       '-map',
       `[v${i}]`,
-      '-map',
-      audioInput,
-      '-map_metadata',
-      '-1',
-      '-c:v',
+      `-c${v}`,
       'libx264',
-      // superfast: about twice veryfast's speed (≥ 4× real time for both copies of a 720p
-      // clip here) for some 10 % more bits at the same quality.
-      '-preset',
+      // superfast: about twice veryfast's speed for ~1 dB less at the same bit rate; ultrafast
+      // is quicker still but leaves High's tools out (no CABAC, 8×8 transform or deblocking).
+      `-preset${v}`,
       'superfast',
-      '-profile:v',
+      `-profile${v}`,
       'high',
-      '-pix_fmt',
+      `-pix_fmt${v}`,
       'yuv420p',
-      '-b:v',
+      `-b${v}`,
       `${o.videoKbps}k`,
-      '-maxrate',
+      `-maxrate${v}`,
       `${Math.round(o.videoKbps * 1.25)}k`,
-      '-bufsize',
+      `-bufsize${v}`,
       `${o.videoKbps * 2}k`,
-      '-fpsmax',
-      String(MAX_FPS),
-      '-g',
+      `-g${v}`,
       String(MAX_FPS * KEYFRAME_SECONDS),
-      '-force_key_frames',
+      `-force_key_frames${v}`,
       `expr:gte(t,n_forced*${KEYFRAME_SECONDS})`,
-      '-c:a',
-      'aac',
-      '-b:a',
-      `${AUDIO_KBPS}k`,
-      '-ac',
-      '2',
-      '-ar',
-      '48000',
-      '-shortest',
-      '-movflags',
-      '+faststart',
-      '-f',
-      'mp4',
-      o.file,
     );
   });
-  await runTool(tools.ffmpeg, args, opts);
+  args.push(
+    '-map',
+    '1:a:0',
+    '-c:a',
+    'copy',
+    // The tee muxer passes the pipe's own tag on, which MP4 does not take.
+    '-tag:a',
+    'mp4a',
+    '-fpsmax',
+    String(MAX_FPS),
+    '-map_metadata',
+    '-1',
+    // The tee muxer cannot tell the encoders that MP4 wants their headers apart.
+    '-flags',
+    '+global_header',
+    '-shortest',
+    '-f',
+    'tee',
+    outputs
+      .map((o, i) => `[select=\\'v:${i},a\\':f=mp4:movflags=+faststart]${teePath(o.file)}`)
+      .join('|'),
+  );
+  await runPiped(tools.ffmpeg, feed, args, opts);
 }
 
 export function renditionBitrate(videoKbps: number) {
@@ -296,4 +344,43 @@ export async function cleanPhoto(
 function finish(from: string, to: string, ext: 'jpg' | 'png') {
   renameSync(from, to);
   return ext;
+}
+
+/**
+ * One job's whole work on a stored clip: checked, both renditions made and checked for frames,
+ * and the feed's cover, from the upload's own picture (made while the renditions are) or else
+ * from the first frame. `files` names what is written; the caller removes it on failure.
+ */
+export async function renderClip(
+  tools: Tools,
+  source: string,
+  picture: string,
+  files: { output: (i: number) => string; cover: string },
+  opts: RunOptions,
+) {
+  const started = Date.now();
+  const left = () => ({ ...opts, timeoutMs: opts.timeoutMs - (Date.now() - started) });
+  const info = await inspectClip(tools, source, opts);
+  const outputs: ClipOutput[] = sizesFor(info.video.width, info.video.height).map((s, i) => ({
+    file: files.output(i),
+    width: s.width,
+    height: s.height,
+    videoKbps: s.target.videoKbps,
+  }));
+  // Both run to their end before a failure is told, so nothing writes after its cleanup.
+  const [made, fromPicture] = await Promise.allSettled([
+    transcodeClip(tools, source, info, outputs, left()),
+    coverFromPicture(tools, picture, files.cover, left()),
+  ]);
+  if (made.status === 'rejected') throw made.reason;
+  if (fromPicture.status === 'rejected') throw fromPicture.reason;
+  // ffmpeg ends well on some broken inputs, writing no frames: check what it made.
+  const checks = await Promise.all(
+    outputs.map((o) => probe(tools, o.file, left()).catch(() => null)),
+  );
+  if (checks.some((c) => !c?.video || !c.duration)) {
+    throw new MediaError('the clip has no decodable frames', true);
+  }
+  if (!fromPicture.value) await coverFromClip(tools, outputs[0].file, files.cover, left());
+  return { duration: info.duration, outputs };
 }

@@ -94,3 +94,33 @@ export async function prepareUpload(
     refusal(err, 'image');
   }
 }
+
+/**
+ * A picture that is not a post (a profile picture, a support ticket's capture) cleaned like a
+ * post's photo before anything points at it: upright, no metadata (location), bounded. The
+ * form's file is swapped for the cleaned one and the upload removed.
+ */
+export async function cleanFormPicture(
+  tools: Tools,
+  media: MediaStore,
+  form: { files: Record<string, FormFile> },
+  field: string,
+): Promise<void> {
+  const file = form.files[field];
+  if (!file) return;
+  const stem = randomBytes(12).toString('hex');
+  const tmp = `.photo-${stem}`;
+  let name: string;
+  try {
+    const ext = await cleanPhoto(tools, join(media.dir, file.name), join(media.dir, tmp), {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    name = `${stem}.${ext}`;
+    media.adoptFile(tmp, name);
+  } catch (err) {
+    media.discard(tmp, `${tmp}.jpg`, `${tmp}.png`);
+    refusal(err, 'image');
+  }
+  form.files[field] = { name, kind: 'image' };
+  await media.release(file.name);
+}

@@ -1,0 +1,147 @@
+// Socket.IO across instances: on PostgreSQL, an event sent to a room reaches that room's sockets
+// on every instance of the service (the official PostgreSQL adapter, over LISTEN/NOTIFY). On
+// SQLite there is one instance and the in-memory adapter stays.
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
+import type { Server as SocketServer } from 'socket.io';
+
+import { listenForCacheChanges } from './cachebus.ts';
+
+/** True for a DATABASE_URL that names PostgreSQL. */
+export const isPostgresUrl = (url: string | undefined): url is string =>
+  !!url && /^postgres(ql)?:\/\//i.test(url);
+
+export interface ClusterLog {
+  warn(obj: object, msg: string): void;
+}
+
+export interface SocketCluster {
+  /** Ends the adapter's connections; after `io.close()`, which says goodbye to the others. */
+  close(): Promise<void>;
+}
+
+const clustered = new WeakSet<SocketServer>();
+
+/** Whether the server's rooms span several instances (a local room may be empty). */
+export const isClustered = (io: SocketServer) => clustered.has(io);
+
+// Events over PostgreSQL's 8,000-byte NOTIFY limit go through this table.
+const ATTACHMENTS = 'socket_io_attachments';
+
+/**
+ * Puts the PostgreSQL adapter on `io`. The adapter has its own small pool: one connection
+ * LISTENs, the others publish. A lost connection is logged and taken again; nothing crashes.
+ */
+export async function attachPostgresAdapter(
+  io: SocketServer,
+  databaseUrl: string,
+  log?: ClusterLog,
+): Promise<SocketCluster> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, idleTimeoutMillis: 30_000 });
+  const report = (err: unknown) => log?.warn({ err }, 'socket.io cluster channel');
+  pool.on('error', report);
+  // The adapter keeps its LISTEN connection checked out with no error listener of its own: a
+  // server restart would otherwise throw out of the process. Its 'end' brings a reconnection.
+  pool.on('connect', (client) => client.on('error', report));
+  // Several instances start at once: the lock keeps their CREATE TABLEs from colliding.
+  const setup = await pool.connect();
+  try {
+    await setup.query('BEGIN');
+    await setup.query("SELECT pg_advisory_xact_lock(hashtext('tavro:socket.io'))");
+    await setup.query(
+      `CREATE TABLE IF NOT EXISTS ${ATTACHMENTS} (
+         id bigserial UNIQUE, created_at timestamptz DEFAULT now(), payload bytea)`,
+    );
+    await setup.query('COMMIT');
+  } catch (err) {
+    await setup.query('ROLLBACK').catch(() => undefined);
+    setup.release();
+    await pool.end();
+    throw err;
+  }
+  setup.release();
+  io.adapter(
+    createAdapter(pool, {
+      tableName: ATTACHMENTS,
+      errorHandler: report,
+      // An instance killed without a goodbye stops counting after 6 s (so a fetchSockets
+      // no longer waits for its answer).
+      heartbeatInterval: 2000,
+      heartbeatTimeout: 6000,
+    }),
+  );
+  boundFetch(io);
+  clustered.add(io);
+  let closed: Promise<void> | undefined;
+  return {
+    close() {
+      closed ??= (async () => {
+        clustered.delete(io);
+        // The goodbye (ADAPTER_CLOSE) is published through the pool: let it leave first.
+        await new Promise((r) => setTimeout(r, 50));
+        await pool.end();
+      })();
+      return closed;
+    },
+  };
+}
+
+/** How long a fetchSockets waits for the other instances' answers. */
+export const FETCH_TIMEOUT_MS = 1000;
+
+/**
+ * A fetchSockets waits for every instance the adapter knows. One killed a moment ago is known
+ * until its heartbeats have been missing for 6 s, and would hold the call 5 s and then fail it
+ * (a redemption already recorded would answer 500). Here it waits at most FETCH_TIMEOUT_MS, then
+ * settles for this instance's own sockets.
+ */
+function boundFetch(io: SocketServer): void {
+  const adapter = io.of('/').adapter;
+  const fetchAll = adapter.fetchSockets.bind(adapter);
+  adapter.fetchSockets = (opts) =>
+    fetchAll({ ...opts, flags: { timeout: FETCH_TIMEOUT_MS, ...opts.flags } }).catch(() =>
+      fetchAll({ ...opts, flags: { ...opts.flags, local: true } }),
+    );
+}
+
+export interface ClusterOptions {
+  io: SocketServer;
+  databaseUrl: string;
+  /** A write on any instance changed this entry of the post cache (`PostCache` kinds). */
+  onCacheChange(kind: string, key: string): void;
+  /** Anything may have changed: drop the whole post cache. */
+  onCacheReset(): void;
+  log?: ClusterLog;
+}
+
+export interface ClusterMembership {
+  /** Moves on at every cache change heard (see `CacheBus.epoch`). */
+  readonly cacheEpoch: number;
+  /** Resolves once the changes committed so far have reached this instance's cache. */
+  syncCache(timeoutMs?: number): Promise<void>;
+  /** After `io.close()`. */
+  close(): Promise<void>;
+}
+
+/**
+ * What an instance on PostgreSQL does to work beside the others: sockets across instances and
+ * the post cache's channel. Called once at start-up, before the server accepts connections.
+ */
+export async function joinCluster(options: ClusterOptions): Promise<ClusterMembership> {
+  const sockets = await attachPostgresAdapter(options.io, options.databaseUrl, options.log);
+  const cache = listenForCacheChanges(options.databaseUrl, {
+    onChange: options.onCacheChange,
+    onReset: options.onCacheReset,
+    log: options.log,
+  });
+  return {
+    get cacheEpoch() {
+      return cache.epoch;
+    },
+    syncCache: (timeoutMs) => cache.sync(timeoutMs),
+    async close() {
+      await cache.close();
+      await sockets.close();
+    },
+  };
+}

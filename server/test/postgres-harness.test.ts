@@ -1,0 +1,149 @@
+// The throwaway PostgreSQL of tests and the local cluster: it answers, runs unprivileged on
+// loopback, and leaves neither a process nor a folder behind, whichever way it ends.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { connect as tcpConnect } from 'node:net';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import pg from 'pg';
+
+import { serverRoot } from '../src/config.ts';
+import { findPostgres, withPostgres } from '../scripts/postgres.mjs';
+
+const harness = join(serverRoot, 'scripts', 'postgres.mjs');
+const available = findPostgres() !== null || process.getuid?.() === 0;
+
+/** Whether something accepts connections on the loopback port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = tcpConnect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+const portOf = (url: string) => Number(new URL(url).port);
+
+describe(
+  'throwaway PostgreSQL',
+  { skip: !available && 'PostgreSQL is not installed and we are not root' },
+  () => {
+    it('serves a database on loopback, as the postgres user when root, and removes it afterwards', async () => {
+      let seen: { url: string; dir: string; settings: Record<string, string> } | undefined;
+      const answer = await withPostgres(async (url: string, server: { dir: string }) => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          await client.query('CREATE TABLE t (id serial PRIMARY KEY, name text NOT NULL)');
+          await client.query("INSERT INTO t (name) VALUES ('Ñandú'), ('café')");
+          const rows = await client.query('SELECT lower(name) AS name FROM t ORDER BY id');
+          const settings: Record<string, string> = {};
+          for (const name of ['listen_addresses', 'fsync', 'data_directory', 'server_encoding']) {
+            settings[name] = (await client.query(`SHOW ${name}`)).rows[0][name];
+          }
+          settings.user = (await client.query('SELECT current_user AS u')).rows[0].u;
+          // PostgreSQL refuses root: as root, its folder belongs to the package's user.
+          settings.folderOwner = String(statSync(server.dir).uid);
+          seen = { url, dir: server.dir, settings };
+          return rows.rows.map((r) => r.name);
+        } finally {
+          await client.end();
+        }
+      });
+      assert.deepEqual(
+        answer,
+        ['ñandú', 'café'],
+        'what fn returns comes back; text folds in UTF-8',
+      );
+      assert.ok(seen);
+      assert.match(seen.url, /^postgres:\/\/postgres@127\.0\.0\.1:\d+\/tavro$/);
+      assert.equal(seen.settings.listen_addresses, '127.0.0.1');
+      assert.equal(seen.settings.fsync, 'off');
+      assert.equal(seen.settings.server_encoding, 'UTF8');
+      assert.equal(seen.settings.user, 'postgres');
+      assert.ok(seen.settings.data_directory.startsWith(seen.dir));
+      if (process.getuid?.() === 0) assert.notEqual(seen.settings.folderOwner, '0');
+      assert.equal(existsSync(seen.dir), false, 'the folder is removed');
+      assert.equal(await listening(portOf(seen.url)), false, 'the server is stopped');
+    });
+
+    it('cleans up when the work fails, and passes the failure on', async () => {
+      let url = '';
+      let dir = '';
+      await assert.rejects(
+        withPostgres(async (u: string, server: { dir: string }) => {
+          url = u;
+          dir = server.dir;
+          throw new Error('la prueba falló');
+        }),
+        /la prueba falló/,
+      );
+      assert.ok(url && dir);
+      assert.equal(existsSync(dir), false);
+      assert.equal(await listening(portOf(url)), false);
+    });
+
+    // The command reports the server's folder, then waits to be interrupted.
+    const child = `
+    import pg from 'pg';
+    const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await client.connect();
+    const dir = (await client.query('SHOW data_directory')).rows[0].data_directory;
+    await client.end();
+    console.log(JSON.stringify({ url: process.env.DATABASE_URL, dir, code: Number(process.argv[1]) }));
+    if (process.argv[1] === 'wait') setInterval(() => {}, 1000);
+    else process.exit(Number(process.argv[1]));
+  `;
+
+    function runCli(arg: string, interrupt: boolean) {
+      return new Promise<{ code: number | null; report: { url: string; dir: string } }>(
+        (resolve, reject) => {
+          const cli = spawn(
+            process.execPath,
+            [harness, '--', process.execPath, '--input-type=module', '-e', child, arg],
+            { cwd: serverRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+          );
+          let out = '';
+          let err = '';
+          cli.stderr.on('data', (d) => (err += d));
+          cli.stdout.on('data', (d) => {
+            out += d;
+            if (interrupt && out.includes('\n')) cli.kill('SIGINT');
+          });
+          const timer = setTimeout(() => {
+            cli.kill('SIGKILL');
+            reject(new Error(`the command runner did not end: ${err}`));
+          }, 60_000);
+          cli.on('exit', (code) => {
+            clearTimeout(timer);
+            try {
+              resolve({ code, report: JSON.parse(out.split('\n')[0]) });
+            } catch {
+              reject(new Error(`no report from the command (exit ${code}): ${out} ${err}`));
+            }
+          });
+        },
+      );
+    }
+
+    it('runs a command with DATABASE_URL set and ends with its exit code', async () => {
+      const { code, report } = await runCli('3', false);
+      assert.equal(code, 3);
+      assert.match(report.url, /^postgres:\/\/postgres@127\.0\.0\.1:\d+\/tavro$/);
+      assert.equal(existsSync(report.dir), false);
+      assert.equal(await listening(portOf(report.url)), false);
+    });
+
+    it('an interrupted command still leaves nothing behind', async () => {
+      const { code, report } = await runCli('wait', true);
+      assert.notEqual(code, 0);
+      assert.equal(existsSync(report.dir), false);
+      assert.equal(await listening(portOf(report.url)), false);
+    });
+  },
+);
