@@ -43,6 +43,11 @@ export async function attachPostgresAdapter(
   // The adapter keeps its LISTEN connection checked out with no error listener of its own: a
   // server restart would otherwise throw out of the process. Its 'end' brings a reconnection.
   pool.on('connect', (client) => client.on('error', report));
+  // Connections checked out at close: the adapter does not always give its LISTEN one back (seen
+  // with another instance on the database), and the pool would wait for it for ever.
+  const checkedOut = new Set<pg.PoolClient>();
+  pool.on('acquire', (client) => checkedOut.add(client));
+  pool.on('release', (_err, client) => checkedOut.delete(client));
   // Several instances start at once: the lock keeps their CREATE TABLEs from colliding.
   const setup = await pool.connect();
   try {
@@ -79,6 +84,12 @@ export async function attachPostgresAdapter(
         clustered.delete(io);
         // The goodbye (ADAPTER_CLOSE) is published through the pool: let it leave first.
         await new Promise((r) => setTimeout(r, 50));
+        for (const client of checkedOut) {
+          // Its 'end' would have the adapter connect again, on a pool that is going away.
+          client.removeAllListeners('end');
+          client.release(true);
+        }
+        checkedOut.clear();
         await pool.end();
       })();
       return closed;

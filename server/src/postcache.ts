@@ -130,9 +130,7 @@ export class PostCache {
 
   /** Anything may have changed (notices were missed): every copy is read again. */
   clear(): void {
-    this.posts.clear();
-    this.authors.clear();
-    this.marks.clear();
+    this.changedAll();
   }
 
   /** Told of every post inserted or deleted on this connection. */
