@@ -3,6 +3,7 @@ import { lazy, Suspense, useRef, useSyncExternalStore, type ComponentType } from
 import { StyleSheet, View } from 'react-native';
 
 import { useInertWhileInactive } from '@/platform/inactiveScreen';
+import { checkSoundAutoplay } from '@/shell/sessionSound';
 
 type Screens = (typeof import('./signedInScreens'))['signedInScreens'];
 
@@ -29,6 +30,8 @@ export function lazyScreen(
   { sheetHost = true, frame: Frame = Blank }: LazyScreenOptions = {},
 ) {
   const Screen = lazy(async () => {
+    // Whether videos may start with sound is known before the first one plays.
+    void checkSoundAutoplay();
     const { signedInScreens, SheetHost, KitProvider } = await import('./signedInScreens');
     const Inner = signedInScreens[name] as ComponentType;
     const Hosted = sheetHost

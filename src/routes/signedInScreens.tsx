@@ -27,6 +27,7 @@ import PostThumbnailConfig from '@/publishing/postthumbnailconfig/PostThumbnailC
 import HomeLayout from '@/shell/home/HomeLayout';
 
 export { SheetHost } from '@/shell/signedIn/SheetHost';
+export { closeLiveChannel, followSession } from '@/backend/liveChannel';
 export { KitProvider } from './KitProvider';
 
 export const signedInScreens = {
