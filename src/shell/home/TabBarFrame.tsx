@@ -20,7 +20,10 @@ export function TabBarFrame({ selected }: { selected?: HomeTab['name'] }) {
           ) : tab.icon.kind === 'avatar' ? (
             <View style={styles.avatar} />
           ) : (
-            <View style={[styles.glyph, tab.name === selected && styles.glyphSelected]} />
+            <View
+              testID={`tab-frame-glyph-${tab.name}`}
+              style={[styles.glyph, tab.name === selected && styles.glyphSelected]}
+            />
           )}
         </View>
       ))}
