@@ -25,9 +25,10 @@
 // and the floor: one clip of the copy played fetched cold on the same idle link.
 // The last line is `BENCH_RESULT {json}` for the aggregator.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
@@ -79,11 +80,12 @@ function run(cmd, argv, opts) {
 
 /** Seeds an empty data folder with the demo set plus `extra` generated posts. */
 async function seedLarge(dataDir, extra, { withoutPosts = false } = {}) {
+  const src = (file) => pathToFileURL(join(root, 'server', 'src', file)).href;
   const script = `
-    import { loadConfig } from './src/config.ts';
-    import { openDatabase } from './src/db.ts';
-    import { MediaStore } from './src/media.ts';
-    import { seed } from './src/seed.ts';
+    import { loadConfig } from '${src('config.ts')}';
+    import { openDatabase } from '${src('db.ts')}';
+    import { MediaStore } from '${src('media.ts')}';
+    import { seed } from '${src('seed.ts')}';
     const config = loadConfig();
     const db = openDatabase(config.dataDir);
     const media = new MediaStore(config.dataDir, db, { image: config.maxImageBytes, video: config.maxVideoBytes });
@@ -95,15 +97,20 @@ async function seedLarge(dataDir, extra, { withoutPosts = false } = {}) {
     db.close();
     console.log(JSON.stringify({ posts: result.posts, users: result.users }));
   `;
-  const out = await run(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', script],
-    {
+  // A file, not `-e`: the service's hashing workers inherit the flags, and `--input-type`
+  // without `-e` stops them.
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-feed-seed-'));
+  const file = join(dir, 'seed.mjs');
+  writeFileSync(file, script);
+  try {
+    const out = await run(process.execPath, ['--import', 'tsx', file], {
       cwd: join(root, 'server'),
       env: { ...process.env, DATA_DIR: dataDir, SEED_PASSWORD: PASSWORD, LOG_LEVEL: 'error' },
-    },
-  );
-  return JSON.parse(out.trim().split('\n').pop());
+    });
+    return JSON.parse(out.trim().split('\n').pop());
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 // Runs inside the page before the app: records when each page's cover or image loaded,

@@ -1,6 +1,24 @@
-import type { VideoPlayer } from 'expo-video';
+import type { VideoPlayer, VideoSource } from 'expo-video';
 
 export type PlaybackStart = 'started' | 'refused';
+
+/** What a player has buffered, as the pager reads it. */
+export interface BufferReport {
+  ranges: [number, number][];
+  currentTime: number;
+  duration: number;
+}
+
+/** A page's player and the address it plays, for the calls that load it. */
+export interface PlayerSource {
+  player: VideoPlayer;
+  url: string;
+}
+
+/** A <video> is built with its address and held at preload="none" until the list wants it. */
+export function initialSource(url: string): VideoSource {
+  return url;
+}
 
 // expo-video's web view hands out its <video> element as `nativeRef`.
 interface WebVideoViewHandle {
@@ -65,7 +83,7 @@ function fullyBuffered(element: HTMLVideoElement): boolean {
  * the rest of a clip nobody watches would only delay the next one. Its address is kept
  * and given back when it is wanted again.
  */
-export function setPreload(view: unknown, on: boolean): void {
+export function setPreload(view: unknown, on: boolean, _source?: PlayerSource): void {
   const element = elementOf(view);
   if (!element) return;
   const wanted = on ? 'auto' : 'none';
@@ -107,3 +125,34 @@ export function watchFirstFrame(view: unknown, onFrame: (hasFrame: boolean) => v
     element.removeEventListener('emptied', emptied);
   };
 }
+
+const BUFFER_EVENTS = [
+  'progress',
+  'timeupdate',
+  'loadeddata',
+  'canplaythrough',
+  'seeked',
+  'emptied',
+];
+
+/** Reports the element's buffered ranges, now and whenever the browser says they changed. */
+export function watchBuffer(
+  _player: VideoPlayer,
+  view: unknown,
+  report: (buffer: BufferReport) => void,
+): () => void {
+  const element = elementOf(view);
+  if (!element) return () => undefined;
+  const read = () => {
+    const ranges: [number, number][] = [];
+    for (let i = 0; i < element.buffered.length; i++)
+      ranges.push([element.buffered.start(i), element.buffered.end(i)]);
+    report({ ranges, currentTime: element.currentTime, duration: element.duration });
+  };
+  read();
+  BUFFER_EVENTS.forEach((name) => element.addEventListener(name, read));
+  return () => BUFFER_EVENTS.forEach((name) => element.removeEventListener(name, read));
+}
+
+/** The browser lists its own downloads (Resource Timing): the players need not time them. */
+export const PLAYERS_TIME_THE_LINK = false;
