@@ -410,8 +410,14 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
             '[data-testid="post-cover"] img, [data-testid="post-image"] img',
           ) ?? []),
         ].some((img) => img.complete && img.naturalWidth > 0);
-        const frame = (pageEl?.querySelector('video')?.readyState ?? 0) >= 2;
+        const video = pageEl?.querySelector('video');
+        const frame = (video?.readyState ?? 0) >= 2;
+        let buffered = 0;
+        if (video?.buffered.length) buffered = video.buffered.end(video.buffered.length - 1);
         return {
+          readyState: video?.readyState ?? 0,
+          buffered,
+          preload: video?.preload ?? '',
           reachAt: performance.now(),
           isVideo: Boolean(pageEl?.querySelector('video')),
           cover: cover || frame,
@@ -424,6 +430,9 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
         reachAt: at.reachAt,
         coverAtReach: at.cover,
         src: at.src,
+        readyState: at.readyState,
+        buffered: at.buffered,
+        preload: at.preload,
       });
       await list.evaluate((el, top) => {
         el.scrollTop = top;
@@ -524,6 +533,22 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
         worst: round(times.at(-1) ?? null),
       },
       stalledAfterStart: `${stalledPages}/${played.length}`,
+      // What the page's video held when it was reached: enough to play on (readyState 3+),
+      // and the median seconds buffered.
+      videoReadyWhenReached: `${videoPages.filter((r) => r.readyState >= 3).length}/${videoPages.length}`,
+      preloadWhenReached: Object.fromEntries(
+        [...new Set(videoPages.map((r) => r.preload))].map((p) => [
+          p,
+          videoPages.filter((r) => r.preload === p).length,
+        ]),
+      ),
+      readyStatesWhenReached: videoPages.map((r) => r.readyState).join(''),
+      bufferedWhenReachedS: +(
+        percentile(
+          videoPages.map((r) => r.buffered).sort((a, b) => a - b),
+          50,
+        ) ?? 0
+      ).toFixed(1),
       copiesPlayed: copies,
       kbPerVideoPage: {
         video: Math.round(bytes.video / 1024 / Math.max(1, videoPages.length)),

@@ -81,13 +81,20 @@ function fullyBuffered(element: HTMLVideoElement): boolean {
  * that was fetching and is told to hold while still downloading (the one just swiped
  * past) drops that download:
  * the rest of a clip nobody watches would only delay the next one. Its address is kept
- * and given back when it is wanted again.
+ * and given back when it is wanted again. A page ahead asks for its first bytes only
+ * ("metadata": Chromium stops once it has the index and enough to start), so the rest
+ * of its clip does not share the link with the one playing.
  */
-export function setPreload(view: unknown, on: boolean, _source?: PlayerSource): void {
+export function setPreload(
+  view: unknown,
+  on: boolean,
+  _source?: PlayerSource,
+  firstBytesOnly = false,
+): void {
   const element = elementOf(view);
   if (!element) return;
-  const wanted = on ? 'auto' : 'none';
-  const wasFetching = element.preload === 'auto';
+  const wanted = on ? (firstBytesOnly ? 'metadata' : 'auto') : 'none';
+  const wasFetching = element.preload !== 'none';
   if (element.preload !== wanted) element.preload = wanted;
   if (on) {
     restoreSource(element);

@@ -1,4 +1,10 @@
-import { AHEAD_BUFFER_S, bufferState, mayFetchAhead, type BufferSample } from './fetchAhead';
+import {
+  AHEAD_BUFFER_S,
+  AHEAD_BUFFER_SHARED_S,
+  bufferState,
+  mayFetchAhead,
+  type BufferSample,
+} from './fetchAhead';
 
 const sample = (ranges: [number, number][], currentTime: number, duration = 20): BufferSample => ({
   ranges,
@@ -45,13 +51,21 @@ describe('what a player has buffered', () => {
 });
 
 describe('whether the next page may fetch', () => {
+  const held = (ahead: number, full = false) => ({ ahead, end: ahead, full });
+  // A 450 kbit/s clip on a 1.6 Mbit/s link: shared in two, it still comes faster than it plays.
+  const CLIP = 450_000;
   it.each([
-    [{ ahead: 0, end: 0, full: false }, false],
-    [{ ahead: AHEAD_BUFFER_S - 0.1, end: 4, full: false }, false],
-    [{ ahead: AHEAD_BUFFER_S, end: 5, full: false }, true],
+    ['nothing buffered', held(0), null, null, false],
+    ['just short of the few seconds, link unknown', held(AHEAD_BUFFER_S - 0.1), null, CLIP, false],
+    ['the few seconds', held(AHEAD_BUFFER_S), null, null, true],
     // A short clip wholly in: nothing of it is left to starve.
-    [{ ahead: 1, end: 2, full: true }, true],
-  ])('%p: %p', (state, allowed) => {
-    expect(mayFetchAhead(state)).toBe(allowed);
+    ['a short clip wholly in', held(1, true), null, null, true],
+    ['a second ahead on a roomy link', held(AHEAD_BUFFER_SHARED_S), 1_600_000, CLIP, true],
+    ['less than a second on a roomy link', held(0.6), 1_600_000, CLIP, false],
+    // Shared, a 1 Mbit/s link gives the clip about what it plays: it waits for the few seconds.
+    ['a second ahead on a tight link', held(1.5), 1_000_000, CLIP, false],
+    ['a second ahead of a clip of unknown bit rate', held(1.5), 8_000_000, null, false],
+  ] as const)('%s', (_name, state, linkBps, bitrate, allowed) => {
+    expect(mayFetchAhead(state, linkBps, bitrate)).toBe(allowed);
   });
 });

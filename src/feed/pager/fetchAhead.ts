@@ -4,6 +4,12 @@
 
 /** Seconds of the playing clip buffered ahead of its position before the next one fetches. */
 export const AHEAD_BUFFER_S = 3;
+/**
+ * A link measured at this many times the playing clip's bit rate still carries it faster
+ * than it plays while it is shared with the next page: then a second ahead is enough.
+ */
+export const SHARED_LINK_MARGIN = 2.5;
+export const AHEAD_BUFFER_SHARED_S = 1;
 
 /** What a player has buffered: its ranges in seconds, where it plays and the clip's length. */
 export interface BufferSample {
@@ -34,7 +40,17 @@ export function bufferState({ ranges, currentTime, duration }: BufferSample): Bu
   return { ahead: around ? Math.max(0, end - at) : 0, end, full };
 }
 
-/** Whether the next page may fetch while the playing page has buffered this much. */
-export function mayFetchAhead(state: BufferState): boolean {
-  return state.full || state.ahead >= AHEAD_BUFFER_S;
+/**
+ * Whether the next page may fetch while the playing page has buffered this much, given the
+ * link's measured throughput and the playing clip's bit rate (bits per second; null when
+ * unknown, which asks for the full few seconds).
+ */
+export function mayFetchAhead(
+  state: BufferState,
+  linkBps: number | null = null,
+  bitrate: number | null = null,
+): boolean {
+  if (state.full || state.ahead >= AHEAD_BUFFER_S) return true;
+  const roomy = linkBps !== null && !!bitrate && linkBps >= SHARED_LINK_MARGIN * bitrate;
+  return roomy && state.ahead >= AHEAD_BUFFER_SHARED_S;
 }

@@ -198,6 +198,20 @@ describe('the next page waits for the playing one', () => {
     expect(next.log.at(-1)).toBe('fetch');
   });
 
+  it('on a link that carries the playing clip well, a second of it is enough', () => {
+    let link: number | null = null;
+    const registry = new PlayerRegistry(0, () => link);
+    const active = Object.assign(bufferingPlayer(), { bitrate: 450_000 });
+    const next = fakePlayer();
+    registry.register(0, active);
+    registry.register(1, next);
+    active.buffer({ ahead: 1.2 });
+    expect(fetching([active, next])).toEqual([0]);
+    link = 1_600_000;
+    active.buffer({ ahead: 1.3 });
+    expect(fetching([active, next])).toEqual([0, 1]);
+  });
+
   it('with the active page gone or the list reset, nothing keeps watching', () => {
     const registry = new PlayerRegistry(0);
     const active = bufferingPlayer();

@@ -1,4 +1,5 @@
 import { mayFetchAhead, type BufferState } from './fetchAhead';
+import { meter } from './renditions';
 
 /** What a list may do with the player of one of its pages. */
 export interface PlayerHandle {
@@ -12,6 +13,8 @@ export interface PlayerHandle {
    * returned function is called. A page that cannot tell never holds the next ones back.
    */
   watchBuffer?(listener: (state: BufferState) => void): () => void;
+  /** The bit rate of the page's clip (bits per second), when known. */
+  readonly bitrate?: number | null;
 }
 
 /** How many posts after the active one fetch their video ahead while it plays. */
@@ -46,7 +49,11 @@ export class PlayerRegistry {
   private aheadOpen = true;
   private stopWatching: (() => void) | undefined;
 
-  constructor(activeIndex: number | null = 0) {
+  /** `linkBps`: the link's measured throughput, null while unknown. */
+  constructor(
+    activeIndex: number | null = 0,
+    private readonly linkBps: () => number | null = () => meter.bps(),
+  ) {
     this.active = activeIndex;
   }
 
@@ -80,7 +87,8 @@ export class PlayerRegistry {
     if (!handle?.watchBuffer) return;
     let opened = false;
     const stop = handle.watchBuffer((state) => {
-      if (opened || this.players.get(this.active ?? -1) !== handle || !mayFetchAhead(state)) return;
+      if (opened || this.players.get(this.active ?? -1) !== handle) return;
+      if (!mayFetchAhead(state, this.linkBps(), handle.bitrate ?? null)) return;
       opened = true;
       // Once open it stays so for this activation: taking a started download back wastes it.
       this.aheadOpen = true;

@@ -56,10 +56,13 @@ export function useFeedPlayer(
   const preloading = useRef(false);
   const coverSettled = useRef(!hasCover);
   const applyPreload = useCallback(() => {
-    setPreload(viewRef.current, preloading.current && (coverSettled.current || wanted.current), {
-      player,
-      url: videoUrl,
-    });
+    // A page ahead wants only the start of its clip; the one on screen wants all of it.
+    setPreload(
+      viewRef.current,
+      preloading.current && (coverSettled.current || wanted.current),
+      { player, url: videoUrl },
+      !wanted.current,
+    );
   }, [player, videoUrl]);
 
   const setPausedByUser = useCallback((value: boolean) => {
@@ -108,8 +111,9 @@ export function useFeedPlayer(
       watchBuffer(listener) {
         return watchBuffer(player, viewRef.current, (report) => listener(bufferState(report)));
       },
+      bitrate,
     }),
-    [player, play, setPausedByUser, applyPreload],
+    [player, play, setPausedByUser, applyPreload, bitrate],
   );
 
   // Runs before the browser starts fetching the new element's source (and hands a phone's
