@@ -40,12 +40,7 @@ const loaded = new WeakMap<VideoPlayer, string>();
  * (and again if the page's address changed). A page told to hold keeps what it has; a
  * native player cannot drop a download without dropping its clip.
  */
-export function setPreload(
-  _view: unknown,
-  on: boolean,
-  source?: PlayerSource,
-  _firstBytesOnly = false,
-): void {
+export function setPreload(_view: unknown, on: boolean, source?: PlayerSource): void {
   if (!on || !source || !source.url) return;
   if (loaded.get(source.player) === source.url) return;
   loaded.set(source.player, source.url);

@@ -81,19 +81,13 @@ function fullyBuffered(element: HTMLVideoElement): boolean {
  * that was fetching and is told to hold while still downloading (the one just swiped
  * past) drops that download:
  * the rest of a clip nobody watches would only delay the next one. Its address is kept
- * and given back when it is wanted again. A page ahead asks for its first bytes only
- * ("metadata": Chromium stops once it has the index and enough to start), so the rest
- * of its clip does not share the link with the one playing.
+ * and given back when it is wanted again. (Not "metadata" for the pages ahead: Chromium
+ * defers such a load while the element is off screen.)
  */
-export function setPreload(
-  view: unknown,
-  on: boolean,
-  _source?: PlayerSource,
-  firstBytesOnly = false,
-): void {
+export function setPreload(view: unknown, on: boolean, _source?: PlayerSource): void {
   const element = elementOf(view);
   if (!element) return;
-  const wanted = on ? (firstBytesOnly ? 'metadata' : 'auto') : 'none';
+  const wanted = on ? 'auto' : 'none';
   const wasFetching = element.preload !== 'none';
   if (element.preload !== wanted) element.preload = wanted;
   if (on) {

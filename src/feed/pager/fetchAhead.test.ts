@@ -1,6 +1,6 @@
 import {
   AHEAD_BUFFER_S,
-  AHEAD_BUFFER_SHARED_S,
+  AheadGate,
   bufferState,
   mayFetchAhead,
   type BufferSample,
@@ -51,21 +51,71 @@ describe('what a player has buffered', () => {
 });
 
 describe('whether the next page may fetch', () => {
-  const held = (ahead: number, full = false) => ({ ahead, end: ahead, full });
-  // A 450 kbit/s clip on a 1.6 Mbit/s link: shared in two, it still comes faster than it plays.
-  const CLIP = 450_000;
+  const held = (ahead: number, full = false, end = ahead) => ({ ahead, end, full });
+
   it.each([
-    ['nothing buffered', held(0), null, null, false],
-    ['just short of the few seconds, link unknown', held(AHEAD_BUFFER_S - 0.1), null, CLIP, false],
-    ['the few seconds', held(AHEAD_BUFFER_S), null, null, true],
+    ['nothing buffered', held(0), false],
+    ['just short of the few seconds', held(AHEAD_BUFFER_S - 0.1), false],
+    ['the few seconds', held(AHEAD_BUFFER_S), true],
     // A short clip wholly in: nothing of it is left to starve.
-    ['a short clip wholly in', held(1, true), null, null, true],
-    ['a second ahead on a roomy link', held(AHEAD_BUFFER_SHARED_S), 1_600_000, CLIP, true],
-    ['less than a second on a roomy link', held(0.6), 1_600_000, CLIP, false],
-    // Shared, a 1 Mbit/s link gives the clip about what it plays: it waits for the few seconds.
-    ['a second ahead on a tight link', held(1.5), 1_000_000, CLIP, false],
-    ['a second ahead of a clip of unknown bit rate', held(1.5), 8_000_000, null, false],
-  ] as const)('%s', (_name, state, linkBps, bitrate, allowed) => {
-    expect(mayFetchAhead(state, linkBps, bitrate)).toBe(allowed);
+    ['a short clip wholly in', held(1, true), true],
+  ] as const)('%s', (_name, state, allowed) => {
+    expect(mayFetchAhead(state)).toBe(allowed);
+    expect(new AheadGate().sample(0, state)).toBe(allowed);
+  });
+
+  // Readings of one activation: ms, seconds ahead, end of the buffer.
+  it.each([
+    // 1.2 s of clip in 0.5 s (2.4× real time) with a second ahead: the link carries both.
+    [
+      'growing fast with a second ahead',
+      [
+        [0, 0.6, 0.6],
+        [250, 1, 1],
+        [500, 1.7, 1.8],
+      ],
+      true,
+    ],
+    // Just as fast but judged over too short a stretch.
+    [
+      'growing fast, too soon to tell',
+      [
+        [0, 0.6, 0.6],
+        [300, 1.3, 1.3],
+      ],
+      false,
+    ],
+    // 1.5× real time: shared in two the clip would fall behind.
+    [
+      'growing slowly',
+      [
+        [0, 1, 1],
+        [1000, 2, 2.5],
+      ],
+      false,
+    ],
+    [
+      'growing fast with too little ahead',
+      [
+        [0, 0.1, 0.2],
+        [600, 0.8, 1.6],
+      ],
+      false,
+    ],
+    // A seek or a loop starts the measure again.
+    [
+      'growth across a seek back',
+      [
+        [0, 2, 6],
+        [400, 0.5, 1],
+        [800, 1.2, 1.8],
+      ],
+      false,
+    ],
+  ] as const)('%s', (_name, readings, opens) => {
+    const gate = new AheadGate();
+    const results = readings.map(([at, ahead, end]) => gate.sample(at, held(ahead, false, end)));
+    expect(results.slice(0, -1).every((r) => !r)).toBe(true);
+    expect(results.at(-1)).toBe(opens);
   });
 });

@@ -5,11 +5,13 @@
 /** Seconds of the playing clip buffered ahead of its position before the next one fetches. */
 export const AHEAD_BUFFER_S = 3;
 /**
- * A link measured at this many times the playing clip's bit rate still carries it faster
- * than it plays while it is shared with the next page: then a second ahead is enough.
+ * A playing clip whose buffer grows at least this many seconds per second still grows as
+ * fast as it plays with the link shared in two: then a second ahead is enough.
  */
-export const SHARED_LINK_MARGIN = 2.5;
+export const SHARED_GROWTH = 2;
 export const AHEAD_BUFFER_SHARED_S = 1;
+/** The shortest stretch over which the growth of a buffer is judged. */
+const GROWTH_WINDOW_MS = 500;
 
 /** What a player has buffered: its ranges in seconds, where it plays and the clip's length. */
 export interface BufferSample {
@@ -40,17 +42,29 @@ export function bufferState({ ranges, currentTime, duration }: BufferSample): Bu
   return { ahead: around ? Math.max(0, end - at) : 0, end, full };
 }
 
+/** Whether the next page may fetch while the playing page has buffered this much. */
+export function mayFetchAhead(state: BufferState): boolean {
+  return state.full || state.ahead >= AHEAD_BUFFER_S;
+}
+
 /**
- * Whether the next page may fetch while the playing page has buffered this much, given the
- * link's measured throughput and the playing clip's bit rate (bits per second; null when
- * unknown, which asks for the full few seconds).
+ * The gate of one activation: fed the playing page's buffer over time, it opens once the
+ * buffer holds a few seconds, or a second while it grows at twice real time or faster
+ * (the link then carries both clips without the playing one falling behind).
  */
-export function mayFetchAhead(
-  state: BufferState,
-  linkBps: number | null = null,
-  bitrate: number | null = null,
-): boolean {
-  if (state.full || state.ahead >= AHEAD_BUFFER_S) return true;
-  const roomy = linkBps !== null && !!bitrate && linkBps >= SHARED_LINK_MARGIN * bitrate;
-  return roomy && state.ahead >= AHEAD_BUFFER_SHARED_S;
+export class AheadGate {
+  private first: { at: number; end: number } | null = null;
+
+  /** One reading at `at` (ms); true once the next page may fetch. */
+  sample(at: number, state: BufferState): boolean {
+    if (mayFetchAhead(state)) return true;
+    if (!this.first || state.end < this.first.end) {
+      this.first = { at, end: state.end };
+      return false;
+    }
+    const ms = at - this.first.at;
+    if (ms < GROWTH_WINDOW_MS) return false;
+    const growth = ((state.end - this.first.end) * 1000) / ms;
+    return growth >= SHARED_GROWTH && state.ahead >= AHEAD_BUFFER_SHARED_S;
+  }
 }

@@ -198,17 +198,19 @@ describe('the next page waits for the playing one', () => {
     expect(next.log.at(-1)).toBe('fetch');
   });
 
-  it('on a link that carries the playing clip well, a second of it is enough', () => {
-    let link: number | null = null;
-    const registry = new PlayerRegistry(0, () => link);
-    const active = Object.assign(bufferingPlayer(), { bitrate: 450_000 });
+  it('a second of the playing clip is enough while its buffer grows at twice real time', () => {
+    let now = 0;
+    const registry = new PlayerRegistry(0, () => now);
+    const active = bufferingPlayer({ ahead: 0.4, end: 0.4, full: false });
     const next = fakePlayer();
     registry.register(0, active);
     registry.register(1, next);
-    active.buffer({ ahead: 1.2 });
+    now = 600;
+    active.buffer({ ahead: 1.1, end: 1.2 });
     expect(fetching([active, next])).toEqual([0]);
-    link = 1_600_000;
-    active.buffer({ ahead: 1.3 });
+    now = 800;
+    // 1.6 s of clip in 0.8 s.
+    active.buffer({ ahead: 1.8, end: 2 });
     expect(fetching([active, next])).toEqual([0, 1]);
   });
 

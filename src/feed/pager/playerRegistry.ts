@@ -1,5 +1,4 @@
-import { mayFetchAhead, type BufferState } from './fetchAhead';
-import { meter } from './renditions';
+import { AheadGate, type BufferState } from './fetchAhead';
 
 /** What a list may do with the player of one of its pages. */
 export interface PlayerHandle {
@@ -13,8 +12,6 @@ export interface PlayerHandle {
    * returned function is called. A page that cannot tell never holds the next ones back.
    */
   watchBuffer?(listener: (state: BufferState) => void): () => void;
-  /** The bit rate of the page's clip (bits per second), when known. */
-  readonly bitrate?: number | null;
 }
 
 /** How many posts after the active one fetch their video ahead while it plays. */
@@ -49,10 +46,10 @@ export class PlayerRegistry {
   private aheadOpen = true;
   private stopWatching: (() => void) | undefined;
 
-  /** `linkBps`: the link's measured throughput, null while unknown. */
+  /** `now`: the clock the buffer's growth is timed with (ms). */
   constructor(
     activeIndex: number | null = 0,
-    private readonly linkBps: () => number | null = () => meter.bps(),
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.active = activeIndex;
   }
@@ -86,9 +83,10 @@ export class PlayerRegistry {
     this.aheadOpen = !handle?.watchBuffer;
     if (!handle?.watchBuffer) return;
     let opened = false;
+    const gate = new AheadGate();
     const stop = handle.watchBuffer((state) => {
       if (opened || this.players.get(this.active ?? -1) !== handle) return;
-      if (!mayFetchAhead(state, this.linkBps(), handle.bitrate ?? null)) return;
+      if (!gate.sample(this.now(), state)) return;
       opened = true;
       // Once open it stays so for this activation: taking a started download back wastes it.
       this.aheadOpen = true;

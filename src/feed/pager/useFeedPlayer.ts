@@ -56,13 +56,10 @@ export function useFeedPlayer(
   const preloading = useRef(false);
   const coverSettled = useRef(!hasCover);
   const applyPreload = useCallback(() => {
-    // A page ahead wants only the start of its clip; the one on screen wants all of it.
-    setPreload(
-      viewRef.current,
-      preloading.current && (coverSettled.current || wanted.current),
-      { player, url: videoUrl },
-      !wanted.current,
-    );
+    setPreload(viewRef.current, preloading.current && (coverSettled.current || wanted.current), {
+      player,
+      url: videoUrl,
+    });
   }, [player, videoUrl]);
 
   const setPausedByUser = useCallback((value: boolean) => {
@@ -111,9 +108,8 @@ export function useFeedPlayer(
       watchBuffer(listener) {
         return watchBuffer(player, viewRef.current, (report) => listener(bufferState(report)));
       },
-      bitrate,
     }),
-    [player, play, setPausedByUser, applyPreload, bitrate],
+    [player, play, setPausedByUser, applyPreload],
   );
 
   // Runs before the browser starts fetching the new element's source (and hands a phone's
