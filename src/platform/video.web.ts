@@ -143,7 +143,11 @@ export function watchBuffer(
   report: (buffer: BufferReport) => void,
 ): () => void {
   const element = elementOf(view);
-  if (!element) return () => undefined;
+  if (!element) {
+    // No element to read: a page that cannot tell holds nothing back (a clip wholly in).
+    report({ ranges: [[0, 1]], currentTime: 0, duration: 1 });
+    return () => undefined;
+  }
   const read = () => {
     const ranges: [number, number][] = [];
     for (let i = 0; i < element.buffered.length; i++)
