@@ -177,7 +177,24 @@ function instrument() {
     },
     true,
   );
-  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  // A cover fetched ahead may enter the page already loaded: no load event reaches the
+  // document then, so it counts from the moment it is put in.
+  const coverPutIn = (records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLImageElement) || !node.complete || node.naturalWidth === 0)
+          continue;
+        if (!node.closest('[data-testid="post-cover"], [data-testid="post-image"]')) continue;
+        const index = pageOf(node);
+        if (index >= 0 && stats.coverAt[index] === undefined)
+          stats.coverAt[index] = performance.now();
+      }
+    }
+  };
+  new MutationObserver((records) => {
+    coverPutIn(records);
+    note();
+  }).observe(document, { childList: true, subtree: true });
   setInterval(note, 20);
 }
 
