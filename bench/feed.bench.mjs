@@ -413,6 +413,19 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
     const list = page.getByTestId('feed-list');
     const pageHeight = await list.evaluate((el) => el.clientHeight);
     const reached = []; // { index, isVideo, reachAt, coverAtReach }
+    // The first swipe, too, waits for the first post's video to play (or its image to show):
+    // reaching post 1 the instant it is built measured the app's start, not the walk.
+    await page
+      .waitForFunction(
+        () => {
+          const pageEl = document.querySelector('[data-testid="feed-page-0"]');
+          if (!pageEl) return false;
+          return pageEl.querySelector('video') ? window.__feedBench.playAt[0] !== undefined : true;
+        },
+        null,
+        { timeout: PLAY_WAIT_MS, polling: 10 },
+      )
+      .catch(() => undefined);
     let heapAt10 = 0;
 
     for (let index = 1; index <= posts; index += 1) {
@@ -544,6 +557,7 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
       neverPlayed: videoPages.length - played.length,
       coverBeforeVideo: `${coverFirst}/${played.length}`,
       pictureWhenReached: `${coverAtReach}/${videoPages.length}`,
+      pagesWithoutPicture: videoPages.filter((r) => !r.coverAtReach).map((r) => r.index),
       reachToPlayingMs: {
         median: round(percentile(times, 50)),
         p90: round(percentile(times, 90)),

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { takePicture } from './pictures.web';
+import { giveBackPicture, takePicture } from './pictures.web';
 
 interface Props {
   uri: string;
@@ -48,7 +48,7 @@ export function CoverImage({ uri, onSettled, testID }: Props) {
     return () => {
       img.removeEventListener('load', settle);
       img.removeEventListener('error', settle);
-      img.remove();
+      giveBackPicture(uri, img);
     };
   }, [uri]);
 

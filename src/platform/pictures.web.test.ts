@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { forgetPictures, prefetchPictures, takePicture } from './pictures.web';
+import { forgetPictures, giveBackPicture, prefetchPictures, takePicture } from './pictures.web';
 
 // jsdom fetches no pictures: the test says when one has come.
 const made: HTMLImageElement[] = [];
@@ -65,6 +65,17 @@ describe('covers fetched ahead', () => {
     expect(fetched()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(made[2]).not.toBe(own);
     expect(made.filter((img) => img.getAttribute('src') === 'b.jpg')).toHaveLength(1);
+  });
+
+  it('a page built again takes back the element it gave back, loaded, with no new download', async () => {
+    prefetchPictures(['a.jpg']);
+    await arrive(made[0]);
+    const host = document.createElement('div');
+    host.appendChild(takePicture('a.jpg'));
+    giveBackPicture('a.jpg', made[0]);
+    expect(host.childElementCount).toBe(0);
+    expect(takePicture('a.jpg')).toBe(made[0]);
+    expect(made).toHaveLength(1);
   });
 
   it('a newer list replaces the pages left behind', async () => {

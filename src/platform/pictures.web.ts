@@ -76,6 +76,15 @@ export function takePicture(uri: string): HTMLImageElement {
   return build(uri, 'auto');
 }
 
+/**
+ * A page that goes away hands its element back: the same page built again (the list
+ * rebuilds its first pages as it settles) takes it loaded instead of fetching it again.
+ */
+export function giveBackPicture(uri: string, img: HTMLImageElement): void {
+  img.remove();
+  if (!kept.has(uri)) keep(uri, img);
+}
+
 /** Forgets every picture (tests). */
 export function forgetPictures(): void {
   kept.clear();
