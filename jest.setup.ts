@@ -30,3 +30,10 @@ jest.mock('expo-secure-store', () => {
     __reset: () => values.clear(),
   };
 });
+
+// The app fetches the request layer with the signed-in chunk (src/routes/Root); tests take the
+// modules themselves, at call time, so that a test's own mocks of them apply.
+require('@/backend/requestLayer').provideRequestLayer(async () => ({
+  ...require('@/backend/users'),
+  ...require('@/backend/social'),
+}));

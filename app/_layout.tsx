@@ -1,2 +1,2 @@
-export { default } from '@/shell/startup/RootLayout';
+export { default } from '@/routes/Root';
 export { ScreenErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -25,9 +25,10 @@
 // and the floor: one clip of the copy played fetched cold on the same idle link.
 // The last line is `BENCH_RESULT {json}` for the aggregator.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
@@ -79,11 +80,12 @@ function run(cmd, argv, opts) {
 
 /** Seeds an empty data folder with the demo set plus `extra` generated posts. */
 async function seedLarge(dataDir, extra, { withoutPosts = false } = {}) {
+  const src = (file) => pathToFileURL(join(root, 'server', 'src', file)).href;
   const script = `
-    import { loadConfig } from './src/config.ts';
-    import { openDatabase } from './src/db.ts';
-    import { MediaStore } from './src/media.ts';
-    import { seed } from './src/seed.ts';
+    import { loadConfig } from '${src('config.ts')}';
+    import { openDatabase } from '${src('db.ts')}';
+    import { MediaStore } from '${src('media.ts')}';
+    import { seed } from '${src('seed.ts')}';
     const config = loadConfig();
     const db = openDatabase(config.dataDir);
     const media = new MediaStore(config.dataDir, db, { image: config.maxImageBytes, video: config.maxVideoBytes });
@@ -95,15 +97,20 @@ async function seedLarge(dataDir, extra, { withoutPosts = false } = {}) {
     db.close();
     console.log(JSON.stringify({ posts: result.posts, users: result.users }));
   `;
-  const out = await run(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', script],
-    {
+  // A file, not `-e`: the service's hashing workers inherit the flags, and `--input-type`
+  // without `-e` stops them.
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-feed-seed-'));
+  const file = join(dir, 'seed.mjs');
+  writeFileSync(file, script);
+  try {
+    const out = await run(process.execPath, ['--import', 'tsx', file], {
       cwd: join(root, 'server'),
       env: { ...process.env, DATA_DIR: dataDir, SEED_PASSWORD: PASSWORD, LOG_LEVEL: 'error' },
-    },
-  );
-  return JSON.parse(out.trim().split('\n').pop());
+    });
+    return JSON.parse(out.trim().split('\n').pop());
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 // Runs inside the page before the app: records when each page's cover or image loaded,
@@ -170,7 +177,24 @@ function instrument() {
     },
     true,
   );
-  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  // A cover fetched ahead may enter the page already loaded: no load event reaches the
+  // document then, so it counts from the moment it is put in.
+  const coverPutIn = (records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLImageElement) || !node.complete || node.naturalWidth === 0)
+          continue;
+        if (!node.closest('[data-testid="post-cover"], [data-testid="post-image"]')) continue;
+        const index = pageOf(node);
+        if (index >= 0 && stats.coverAt[index] === undefined)
+          stats.coverAt[index] = performance.now();
+      }
+    }
+  };
+  new MutationObserver((records) => {
+    coverPutIn(records);
+    note();
+  }).observe(document, { childList: true, subtree: true });
   setInterval(note, 20);
 }
 
@@ -389,6 +413,19 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
     const list = page.getByTestId('feed-list');
     const pageHeight = await list.evaluate((el) => el.clientHeight);
     const reached = []; // { index, isVideo, reachAt, coverAtReach }
+    // The first swipe, too, waits for the first post's video to play (or its image to show):
+    // reaching post 1 the instant it is built measured the app's start, not the walk.
+    await page
+      .waitForFunction(
+        () => {
+          const pageEl = document.querySelector('[data-testid="feed-page-0"]');
+          if (!pageEl) return false;
+          return pageEl.querySelector('video') ? window.__feedBench.playAt[0] !== undefined : true;
+        },
+        null,
+        { timeout: PLAY_WAIT_MS, polling: 10 },
+      )
+      .catch(() => undefined);
     let heapAt10 = 0;
 
     for (let index = 1; index <= posts; index += 1) {
@@ -403,8 +440,14 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
             '[data-testid="post-cover"] img, [data-testid="post-image"] img',
           ) ?? []),
         ].some((img) => img.complete && img.naturalWidth > 0);
-        const frame = (pageEl?.querySelector('video')?.readyState ?? 0) >= 2;
+        const video = pageEl?.querySelector('video');
+        const frame = (video?.readyState ?? 0) >= 2;
+        let buffered = 0;
+        if (video?.buffered.length) buffered = video.buffered.end(video.buffered.length - 1);
         return {
+          readyState: video?.readyState ?? 0,
+          buffered,
+          preload: video?.preload ?? '',
           reachAt: performance.now(),
           isVideo: Boolean(pageEl?.querySelector('video')),
           cover: cover || frame,
@@ -417,6 +460,9 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
         reachAt: at.reachAt,
         coverAtReach: at.cover,
         src: at.src,
+        readyState: at.readyState,
+        buffered: at.buffered,
+        preload: at.preload,
       });
       await list.evaluate((el, top) => {
         el.scrollTop = top;
@@ -511,12 +557,29 @@ async function runFeed(service, record, network, dwellMs, posts = POSTS) {
       neverPlayed: videoPages.length - played.length,
       coverBeforeVideo: `${coverFirst}/${played.length}`,
       pictureWhenReached: `${coverAtReach}/${videoPages.length}`,
+      pagesWithoutPicture: videoPages.filter((r) => !r.coverAtReach).map((r) => r.index),
       reachToPlayingMs: {
         median: round(percentile(times, 50)),
         p90: round(percentile(times, 90)),
         worst: round(times.at(-1) ?? null),
       },
       stalledAfterStart: `${stalledPages}/${played.length}`,
+      // What the page's video held when it was reached: enough to play on (readyState 3+),
+      // and the median seconds buffered.
+      videoReadyWhenReached: `${videoPages.filter((r) => r.readyState >= 3).length}/${videoPages.length}`,
+      preloadWhenReached: Object.fromEntries(
+        [...new Set(videoPages.map((r) => r.preload))].map((p) => [
+          p,
+          videoPages.filter((r) => r.preload === p).length,
+        ]),
+      ),
+      readyStatesWhenReached: videoPages.map((r) => r.readyState).join(''),
+      bufferedWhenReachedS: +(
+        percentile(
+          videoPages.map((r) => r.buffered).sort((a, b) => a - b),
+          50,
+        ) ?? 0
+      ).toFixed(1),
       copiesPlayed: copies,
       kbPerVideoPage: {
         video: Math.round(bytes.video / 1024 / Math.max(1, videoPages.length)),

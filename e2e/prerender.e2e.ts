@@ -81,3 +81,80 @@ test('someone signed in who opens the login page is sent to the feed', async ({ 
   await page.waitForURL('**/home/feed');
   await expect(page.getByTestId('feed-page-0')).toBeVisible();
 });
+
+test('with JavaScript off the feed page draws the app frame: the feed tabs, a post outline, the tab bar', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    javaScriptEnabled: false,
+  });
+  try {
+    const page = await context.newPage();
+    const response = await page.goto('/home/feed');
+    expect(response?.status()).toBe(200);
+    await expect(page.getByText('Tendencias', { exact: true })).toBeVisible();
+    await expect(page.getByText('Siguiendo', { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('progressbar', { name: 'Cargando publicaciones', exact: true }),
+    ).toBeVisible();
+    const bar = page.getByTestId('tab-bar-frame');
+    await expect(bar).toBeVisible();
+    // The bar sits at the bottom of the window, where the live one will be.
+    const box = await bar.boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport && Math.round(box.y + box.height)).toBe(viewport?.height);
+    // Nothing in it is a control before the script: the live tabs come with it.
+    await expect(page.getByTestId('tab-feed')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('signed in, the feed frame shows before the script, and the live feed replaces it in place', async ({
+  page,
+}) => {
+  await signInAs(page, demo.email, demo.password);
+  const hydrationErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /hydrat|did not match/i.test(message.text()))
+      hydrationErrors.push(message.text());
+  });
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/home/feed', { waitUntil: 'commit' });
+  const skeleton = page.getByTestId('feed-skeleton');
+  await expect(skeleton).toBeVisible();
+  await expect(page.getByTestId('tab-bar-frame')).toBeVisible();
+  // No script has run: the frame is the page's own HTML.
+  expect(
+    await skeleton.evaluate((node) => Object.keys(node).some((key) => key.startsWith('__react'))),
+  ).toBe(false);
+  await page.evaluate(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) w.shifted += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  release();
+
+  await expect(page.getByTestId('feed-page-0')).toBeVisible();
+  await expect(page.getByTestId('tab-feed')).toBeVisible();
+  await expect(skeleton).toHaveCount(0);
+  await expect(page.getByTestId('tab-bar-frame')).toHaveCount(0);
+  const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+  expect(shifted).toBeLessThanOrEqual(0.05);
+  expect(hydrationErrors).toEqual([]);
+  await expectAccessible(page, 'feed (after the script)');
+});

@@ -1,4 +1,5 @@
+import { HomeFrame } from '@/routes/HomeFrame';
 import { lazyScreen } from '@/routes/lazyScreen';
 
-export default lazyScreen('HomeLayout');
+export default lazyScreen('HomeLayout', { frame: HomeFrame });
 export { unstable_settings } from '@/shell/home/homeSettings';

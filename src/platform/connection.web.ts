@@ -10,14 +10,6 @@ export function reportedDownlinkBps(): number | null {
   return typeof downlink === 'number' && downlink > 0 ? downlink * 1_000_000 : null;
 }
 
-/** One request for the picture, into the browser's cache; the page's <img> reuses it. */
-export function prefetchPicture(uri: string): void {
-  if (typeof Image === 'undefined') return;
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = uri;
-}
-
 /**
  * Reports each finished download of stored media (covers, pictures, clips the browser lists)
  * from Resource Timing: the body's bytes and the time from its first to its last byte, so the

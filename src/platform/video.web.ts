@@ -1,6 +1,24 @@
-import type { VideoPlayer } from 'expo-video';
+import type { VideoPlayer, VideoSource } from 'expo-video';
 
 export type PlaybackStart = 'started' | 'refused';
+
+/** What a player has buffered, as the pager reads it. */
+export interface BufferReport {
+  ranges: [number, number][];
+  currentTime: number;
+  duration: number;
+}
+
+/** A page's player and the address it plays, for the calls that load it. */
+export interface PlayerSource {
+  player: VideoPlayer;
+  url: string;
+}
+
+/** A <video> is built with its address and held at preload="none" until the list wants it. */
+export function initialSource(url: string): VideoSource {
+  return url;
+}
 
 // expo-video's web view hands out its <video> element as `nativeRef`.
 interface WebVideoViewHandle {
@@ -63,13 +81,14 @@ function fullyBuffered(element: HTMLVideoElement): boolean {
  * that was fetching and is told to hold while still downloading (the one just swiped
  * past) drops that download:
  * the rest of a clip nobody watches would only delay the next one. Its address is kept
- * and given back when it is wanted again.
+ * and given back when it is wanted again. (Not "metadata" for the pages ahead: Chromium
+ * defers such a load while the element is off screen.)
  */
-export function setPreload(view: unknown, on: boolean): void {
+export function setPreload(view: unknown, on: boolean, _source?: PlayerSource): void {
   const element = elementOf(view);
   if (!element) return;
   const wanted = on ? 'auto' : 'none';
-  const wasFetching = element.preload === 'auto';
+  const wasFetching = element.preload !== 'none';
   if (element.preload !== wanted) element.preload = wanted;
   if (on) {
     restoreSource(element);
@@ -107,3 +126,38 @@ export function watchFirstFrame(view: unknown, onFrame: (hasFrame: boolean) => v
     element.removeEventListener('emptied', emptied);
   };
 }
+
+const BUFFER_EVENTS = [
+  'progress',
+  'timeupdate',
+  'loadeddata',
+  'canplaythrough',
+  'seeked',
+  'emptied',
+];
+
+/** Reports the element's buffered ranges, now and whenever the browser says they changed. */
+export function watchBuffer(
+  _player: VideoPlayer,
+  view: unknown,
+  report: (buffer: BufferReport) => void,
+): () => void {
+  const element = elementOf(view);
+  if (!element) {
+    // No element to read: a page that cannot tell holds nothing back (a clip wholly in).
+    report({ ranges: [[0, 1]], currentTime: 0, duration: 1 });
+    return () => undefined;
+  }
+  const read = () => {
+    const ranges: [number, number][] = [];
+    for (let i = 0; i < element.buffered.length; i++)
+      ranges.push([element.buffered.start(i), element.buffered.end(i)]);
+    report({ ranges, currentTime: element.currentTime, duration: element.duration });
+  };
+  read();
+  BUFFER_EVENTS.forEach((name) => element.addEventListener(name, read));
+  return () => BUFFER_EVENTS.forEach((name) => element.removeEventListener(name, read));
+}
+
+/** The browser lists its own downloads (Resource Timing): the players need not time them. */
+export const PLAYERS_TIME_THE_LINK = false;

@@ -1,9 +1,10 @@
-import { UserRequest } from '@/backend/social';
+import { requestLayer } from '@/backend/requestLayer';
 import App from '@/shell/startup/App';
 
-// On web this route is a chunk of its own: the request layer comes with "/", which asks the
-// service at once, and never with the other pages.
-function confirmSession(): Promise<unknown> {
+// The request layer is fetched only with a stored session to confirm: a first visit goes on to
+// the login without it.
+async function confirmSession(): Promise<unknown> {
+  const { UserRequest } = await requestLayer();
   return new UserRequest().checkUserByJWT();
 }
 

@@ -3,6 +3,7 @@ import { lazy, Suspense, useRef, useSyncExternalStore, type ComponentType } from
 import { StyleSheet, View } from 'react-native';
 
 import { useInertWhileInactive } from '@/platform/inactiveScreen';
+import { checkSoundAutoplay } from '@/shell/sessionSound';
 
 type Screens = (typeof import('./signedInScreens'))['signedInScreens'];
 
@@ -12,14 +13,25 @@ export interface LazyScreenOptions {
    * the tab layout's host so that they cover the tab bar too.
    */
   sheetHost?: boolean;
+  /**
+   * Drawn in place of the screen by the pre-rendered page and until its chunk has come. It
+   * must read nothing the build cannot know (no window, storage or store), so that the
+   * browser's first draw matches the page.
+   */
+  frame?: ComponentType;
 }
 
 /**
  * A signed-in screen loaded on first use. All of them share one chunk, fetched once; until
  * it arrives the screen is black, as the app's frame is.
  */
-export function lazyScreen(name: keyof Screens, { sheetHost = true }: LazyScreenOptions = {}) {
+export function lazyScreen(
+  name: keyof Screens,
+  { sheetHost = true, frame: Frame = Blank }: LazyScreenOptions = {},
+) {
   const Screen = lazy(async () => {
+    // Whether videos may start with sound is known before the first one plays.
+    void checkSoundAutoplay();
     const { signedInScreens, SheetHost, KitProvider } = await import('./signedInScreens');
     const Inner = signedInScreens[name] as ComponentType;
     const Hosted = sheetHost
@@ -40,21 +52,28 @@ export function lazyScreen(name: keyof Screens, { sheetHost = true }: LazyScreen
   function LazyScreen() {
     const inBrowser = useInBrowser();
     const focused = useIsFocused();
-    const frame = useRef<View>(null);
-    useInertWhileInactive(inBrowser && !focused, frame);
+    const box = useRef<View>(null);
+    useInertWhileInactive(inBrowser && !focused, box);
     // The pre-rendered page (and its hydration) draws the frame alone: a lazy screen cannot
     // be rendered ahead, and a boundary the build gave up on is an error when it hydrates.
-    if (!inBrowser) return <View style={styles.fill} />;
     return (
-      <View ref={frame} style={styles.fill}>
-        <Suspense fallback={<View style={styles.fill} />}>
-          <Screen />
-        </Suspense>
+      <View ref={box} style={styles.fill}>
+        {inBrowser ? (
+          <Suspense fallback={<Frame />}>
+            <Screen />
+          </Suspense>
+        ) : (
+          <Frame />
+        )}
       </View>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
+}
+
+function Blank() {
+  return <View style={styles.fill} />;
 }
 
 const subscribeToNothing = () => () => undefined;

@@ -27,6 +27,11 @@ import PostThumbnailConfig from '@/publishing/postthumbnailconfig/PostThumbnailC
 import HomeLayout from '@/shell/home/HomeLayout';
 
 export { SheetHost } from '@/shell/signedIn/SheetHost';
+export { closeLiveChannel, followSession } from '@/backend/liveChannel';
+// What the signed-out screens send with (src/backend/requestLayer): the HTTP client stays in
+// this chunk alone, rather than in the one every page loads.
+export { UserRequest } from '@/backend/social';
+export { resetPassword, updatePassword, UsersRequest } from '@/backend/users';
 export { KitProvider } from './KitProvider';
 
 export const signedInScreens = {

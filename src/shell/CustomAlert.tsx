@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModalLayer } from '@/platform/modalLayer';
 import { alertColors } from '@/shell/alertColors';
 import { CommonStyles } from '@/shell/CommonStyles';
+import { CloseGlyph } from '@/shell/glyphs';
 import { useStore } from '@/shell/store';
 
 // Stays until a button or the close icon is tapped: the system back does nothing here.
@@ -47,7 +47,7 @@ export function CustomAlert() {
                 hitSlop={10}
                 onPress={hideAlert}
               >
-                <Ionicons name="close" size={22} color={colors.text} />
+                <CloseGlyph size={22} color={colors.text} />
               </Pressable>
             ) : null}
           </View>

@@ -1,4 +1,4 @@
-import { SvgXml } from 'react-native-svg';
+import { SvgXml } from '@/platform/drawing';
 
 import { LOGO_ASPECT, tavroLogoXml } from './logoArtwork';
 

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AlertCircleGlyph } from './glyphs';
 
 /**
  * The last resort of a route: an error while drawing it shows this instead of a blank
@@ -14,7 +15,7 @@ export function ScreenErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 
   return (
     <View style={styles.screen} testID="screen-error">
-      <Ionicons name="alert-circle-outline" size={56} color="#ffffff" />
+      <AlertCircleGlyph size={56} color="#ffffff" />
       <Text style={styles.title}>Algo salió mal</Text>
       <Text style={styles.message}>No pudimos mostrar esta pantalla. Inténtalo de nuevo.</Text>
       <Pressable

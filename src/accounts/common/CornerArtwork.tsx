@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '@/platform/drawing';
 
 /**
  * The corner artwork of the signed-out screens, drawn rather than loaded: three translucent

@@ -1,5 +1,5 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '@/platform/drawing';
 
 /**
  * The round logo of the signed-out screens, drawn: a play mark on two discs. Like the corner

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { openUrl } from '@/platform/openUrl';
 import { WEB_SITE_URL } from '@/shell/settings';
-import { TextLink } from '@/shell/widgets';
+import { TextLink } from '@/shell/widgets/TextLink';
 import { FIELD_ERROR_TEXT } from '@/shell/widgets/fieldColors';
 
 export const TERMS_SENTENCE =

@@ -217,7 +217,8 @@ test('a spinner replaces the label while the request is in flight; each tap send
   expect(await screen.findByTestId('login-submit-spinner')).toBeTruthy();
   expect(screen.queryByText('Iniciar Sesión')).toBeNull();
   fireEvent.press(screen.getByTestId('login-submit'));
-  expect(loginUser).toHaveBeenCalledTimes(2);
+  // The request layer is awaited first: the second request leaves a tick after the tap.
+  await waitFor(() => expect(loginUser).toHaveBeenCalledTimes(2));
   await act(async () => answer(undefined));
   await waitFor(() => expect(screen.queryByTestId('login-submit-spinner')).toBeNull());
 });
@@ -253,4 +254,34 @@ test.each([
   fireEvent.press(screen.getByText(label));
   await waitFor(() => expect(view.getPathname()).toBe(path));
   expect(router.canGoBack()).toBe(true);
+});
+
+test('the code to send with cannot be fetched: said in Spanish, what was typed stays, and the next tap signs in', async () => {
+  const { provideRequestLayer, REQUEST_LAYER_UNAVAILABLE } =
+    jest.requireActual<typeof import('@/backend/requestLayer')>('@/backend/requestLayer');
+  const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const fetchOnce = jest.fn(async () => {
+    throw new Error('Loading module /_expo/static/js/web/signedInScreens.js failed');
+  });
+  provideRequestLayer(fetchOnce);
+  loginUser.mockResolvedValue(record);
+  await showLogin();
+  fill('ana@example.com', 'secreto');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByText(REQUEST_LAYER_UNAVAILABLE)).toBeTruthy();
+  expect(loginUser).not.toHaveBeenCalled();
+  expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
+  expect(screen.getByTestId('login-password').props.value).toBe('secreto');
+
+  // The connection is back: the same form signs in with the next tap.
+  provideRequestLayer(async () => ({
+    ...jest.requireActual('@/backend/social'),
+    ...jest.requireMock('@/backend/users'),
+  }));
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(screen).toHavePathname('/home/feed'));
+  expect(loginUser).toHaveBeenCalledWith('ana@example.com', 'secreto', 'ExponentPushToken[device]');
+  // The first keystroke had already asked for it, ahead of the tap.
+  expect(fetchOnce.mock.calls.length).toBeGreaterThanOrEqual(2);
+  errorLog.mockRestore();
 });

@@ -3,7 +3,9 @@ import { Text, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { FormBox } from '@/platform/formBox';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { OutlinedTextField, RoundedCustomButtom, eyeIcon } from '@/shell/widgets';
+import { eyeIcon } from '@/shell/widgets/EyeIcon';
+import { OutlinedTextField } from '@/shell/widgets/OutlinedTextField';
+import { RoundedCustomButtom } from '@/shell/widgets/RoundedCustomButtom';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { SignedOutFrame } from '../common/SignedOutFrame';

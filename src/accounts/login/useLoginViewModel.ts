@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { toLoginRecord } from '@/backend/records';
-import { UsersRequest } from '@/backend/users';
+import { prefetchRequestLayer, requestLayer } from '@/backend/requestLayer';
 import { SecureStore } from '@/shell/SecureStore';
 import { useStore } from '@/shell/store';
 
@@ -28,7 +28,13 @@ export function useLoginViewModel() {
     void retryForgettingSession();
   }, []);
 
+  // The first keystroke starts fetching what the login sends with, so it is there by the tap.
+  const prefetched = useRef(false);
   const onChange = useCallback((field: LoginField, value: string) => {
+    if (!prefetched.current) {
+      prefetched.current = true;
+      prefetchRequestLayer();
+    }
     setValues((current) => ({ ...current, [field]: value }));
     setErrors((current) => ({ ...current, [field]: false }));
   }, []);
@@ -46,6 +52,7 @@ export function useLoginViewModel() {
     try {
       // A 200 answer without a token and a user with an id is no session to store; what
       // is stored has the user's texts as texts, for every screen that reads them later.
+      const { UsersRequest } = await requestLayer();
       const record = toLoginRecord(
         await new UsersRequest().loginUser(values.email, values.password, expoPushToken),
       );

@@ -1,4 +1,4 @@
-import { CustomScreenWrapper } from '@/shell/widgets';
+import { CustomScreenWrapper } from '@/shell/widgets/CustomScreenWrapper';
 
 import { NewPasswordContent } from './NewPasswordContent';
 import { useNewPasswordViewModel } from './useNewPasswordViewModel';

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { OutlinedTextField } from '@/shell/widgets';
+import { OutlinedTextField } from '@/shell/widgets/OutlinedTextField';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { LoadingLayer } from '../common/LoadingLayer';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { resetPassword } from '@/backend/users';
+import { requestLayer } from '@/backend/requestLayer';
 
 import { errorRecordMessage } from '../common/answers';
 import { messageOf, showLongToast, showToast } from '../common/toasts';
@@ -18,6 +18,7 @@ export function useNewPasswordViewModel() {
         showLongToast('Por favor, ingrese su correo.', 'error');
         return;
       }
+      const { resetPassword } = await requestLayer();
       const { status, response } = await resetPassword(email);
       if (status === 200) {
         router.push('/tokenpassword');

@@ -2,14 +2,11 @@ import { Controller } from 'react-hook-form';
 import { Text, View } from 'react-native';
 
 import { CommonStyles } from '@/shell/CommonStyles';
-import {
-  LabelledField,
-  type LabelledFieldProps,
-  RegisterCheckboxFormField,
-  RegisterDateFormField,
-  RegisterPasswordFormField,
-  RegisterTextFormField,
-} from '@/shell/widgets';
+import { LabelledField, type LabelledFieldProps } from '@/shell/widgets/LabelledField';
+import { RegisterCheckboxFormField } from '@/shell/widgets/RegisterCheckboxFormField';
+import { RegisterDateFormField } from '@/shell/widgets/RegisterDateFormField';
+import { RegisterPasswordFormField } from '@/shell/widgets/RegisterPasswordFormField';
+import { RegisterTextFormField } from '@/shell/widgets/RegisterTextFormField';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { SignInLine } from '../common/SignInLine';

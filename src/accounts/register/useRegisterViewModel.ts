@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import { UsersRequest } from '@/backend/users';
+import { prefetchRequestLayer, requestLayer } from '@/backend/requestLayer';
 
 import {
   initialRegisterValues,
@@ -31,6 +31,7 @@ export function useRegisterViewModel() {
     control,
     handleSubmit,
     reset,
+    subscribe,
     formState: { errors },
   } = useForm<RegisterFormValues>({
     defaultValues: initialRegisterValues,
@@ -40,6 +41,18 @@ export function useRegisterViewModel() {
   const [isLoading, setIsLoading] = useState(false);
   // State lags a render behind; the ref stops a second tap in the same instant too.
   const inFlight = useRef(false);
+
+  // The first change to the form starts fetching what the registration sends with.
+  useEffect(() => {
+    const unsubscribe = subscribe({
+      formState: { values: true },
+      callback: () => {
+        unsubscribe();
+        prefetchRequestLayer();
+      },
+    });
+    return unsubscribe;
+  }, [subscribe]);
 
   const backToLogin = () => {
     if (router.canGoBack()) router.back();
@@ -51,6 +64,7 @@ export function useRegisterViewModel() {
     inFlight.current = true;
     setIsLoading(true);
     try {
+      const { UsersRequest } = await requestLayer();
       const answer = await new UsersRequest().registerUser(
         values.firstName,
         values.lastName,

@@ -3,7 +3,8 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { BlackLogo } from '@/shell/BlackLogo';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { OutlinedTextField, eyeIcon } from '@/shell/widgets';
+import { eyeIcon } from '@/shell/widgets/EyeIcon';
+import { OutlinedTextField } from '@/shell/widgets/OutlinedTextField';
 
 import { LoadingButton } from '../common/LoadingButton';
 import { LoadingLayer } from '../common/LoadingLayer';

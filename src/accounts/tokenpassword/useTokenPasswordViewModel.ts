@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { updatePassword } from '@/backend/users';
+import { requestLayer } from '@/backend/requestLayer';
 
 import { errorText, messageText } from '../common/answers';
 import { messageOf, showLongToast, showToast } from '../common/toasts';
@@ -21,6 +21,7 @@ export function useTokenPasswordViewModel() {
         showLongToast('Las contraseñas deben ser iguales.', 'error');
         return;
       }
+      const { updatePassword } = await requestLayer();
       const { status, response } = await updatePassword(password, token);
       if (status === 200) {
         setPassword('');

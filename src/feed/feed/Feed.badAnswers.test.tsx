@@ -40,6 +40,7 @@ jest.mock('expo-video', () => {
     currentTime: 0,
     play: () => undefined,
     pause: () => undefined,
+    replaceAsync: async () => undefined,
     addListener: () => ({ remove: () => undefined }),
   });
   return {

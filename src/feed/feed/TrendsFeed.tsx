@@ -7,7 +7,8 @@ import { useFeedListViewModel, type FeedListHandle } from './useFeedListViewMode
 const settings: FeedListSettings = {
   initialNumToRender: 1,
   maxToRenderPerBatch: 1,
-  viewabilityConfig: { itemVisiblePercentThreshold: 50, minimumViewTime: 50 },
+  // The page more than half shown plays at once, as in the following feed.
+  viewabilityConfig: { itemVisiblePercentThreshold: 50 },
 };
 
 export function TrendsFeed({ ref }: { ref?: Ref<FeedListHandle> }) {

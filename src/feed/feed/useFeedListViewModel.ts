@@ -56,12 +56,16 @@ export function useFeedListViewModel(createSource: () => FeedSource, ref?: Ref<F
     ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {
       const first = viewableItems[0];
       if (!first || first.index == null) return;
+      // The covers of what comes next follow from the new index (see the effect above).
       controller.setActiveIndex(first.index);
-      // The covers and the first bytes of what comes next, while this page plays.
-      prefetchAhead(controller.getState().videos, first.index);
     },
     [controller],
   );
+
+  // A batch that arrives brings covers within reach of the page shown.
+  useEffect(() => {
+    prefetchAhead(state.videos, state.currentIndex);
+  }, [state.videos, state.currentIndex]);
 
   const onEndReached = useCallback(() => controller.onEndReached(), [controller]);
 

@@ -17,7 +17,7 @@ import { CollapsibleDescription } from './CollapsibleDescription';
 import { DoubleTapHeart, type HeartHandle } from './DoubleTapHeart';
 import { ImageRenderer } from './ImageRenderer';
 import { defaultAreaHeight, pageLayout } from './pageLayout';
-import { clipUrlFor } from './renditions';
+import { clipFor } from './renditions';
 import type { RegisterPlayer } from './useFeedPlayer';
 import { useDoublePressLike, type TapPoint } from './useDoublePressLike';
 import { VideoRenderer } from './VideoRenderer';
@@ -61,7 +61,7 @@ export function VideoFeed({
   // A video without an address has nothing to play: its page is drawn as an empty picture.
   const isVideo = item.media.type === 'video' && mediaUrl !== '';
   // The copy that fits the link, chosen once for this post.
-  const clipUrl = isVideo ? clipUrlFor(item) : mediaUrl;
+  const clip = isVideo ? clipFor(item) : { url: mediaUrl, bitrate: null };
 
   return (
     <View
@@ -73,7 +73,8 @@ export function VideoFeed({
     >
       {isVideo ? (
         <VideoRenderer
-          videoUrl={clipUrl}
+          videoUrl={clip.url}
+          bitrate={clip.bitrate}
           thumbnailUrl={item.thumbnail}
           onPress={handleDoublePress}
           registerRef={registerRef}

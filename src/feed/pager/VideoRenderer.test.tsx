@@ -2,10 +2,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { setPreload, startPlayback, watchFirstFrame } from '@/platform/video';
+import { setPreload, startPlayback, watchBuffer, watchFirstFrame } from '@/platform/video';
 import { useSandboxClientDetection } from '@/shell/startup/useSandboxClientDetection';
 
 import type { PlayerHandle } from './playerRegistry';
+import { meter } from './renditions';
 import { COVER_WAIT_MS } from './useFeedPlayer';
 import { VideoRenderer } from './VideoRenderer';
 
@@ -93,6 +94,9 @@ jest.mock('@/platform/video', () => ({
   startPlayback: jest.fn(),
   setPreload: jest.fn(),
   watchFirstFrame: jest.fn(() => () => undefined),
+  watchBuffer: jest.fn(() => () => undefined),
+  initialSource: (url: string) => url,
+  PLAYERS_TIME_THE_LINK: true,
 }));
 jest.mock('@/shell/startup/useSandboxClientDetection', () => ({
   useSandboxClientDetection: jest.fn(() => false),
@@ -110,6 +114,7 @@ function setAppState(state: AppStateStatus) {
 beforeEach(() => {
   mockPlayers.length = 0;
   (setPreload as jest.Mock).mockClear();
+  (watchBuffer as jest.Mock).mockClear();
   (watchFirstFrame as jest.Mock).mockImplementation(() => () => undefined);
   mockFocus.focused = true;
   (startPlayback as jest.Mock).mockImplementation(async (player: { play(): void }) => {
@@ -119,13 +124,14 @@ beforeEach(() => {
   (useSandboxClientDetection as jest.Mock).mockReturnValue(false);
 });
 
-function renderPage() {
+function renderPage(bitrate: number | null = null) {
   let handle: PlayerHandle | undefined;
   const unregister = jest.fn();
   const onPress = jest.fn();
   render(
     <VideoRenderer
       videoUrl="http://media/clip.mp4"
+      bitrate={bitrate}
       thumbnailUrl="http://media/cover.jpg"
       onPress={onPress}
       registerRef={(h) => {
@@ -299,6 +305,43 @@ describe('VideoRenderer', () => {
     expect(error).toHaveBeenCalledWith('Video error:', 'bad codec');
     expect(screen.getByTestId('post-cover')).toBeTruthy();
     error.mockRestore();
+  });
+
+  it('tells the list how far ahead its clip is buffered', () => {
+    const { handle } = renderPage();
+    const states: unknown[] = [];
+    const stop = handle.watchBuffer?.((state) => states.push(state));
+    const [, , report] = (watchBuffer as jest.Mock).mock.calls.at(-1);
+    report({ ranges: [[0, 5]], currentTime: 1.5, duration: 20 });
+    report({ ranges: [[0, 20]], currentTime: 2, duration: 20 });
+    expect(states).toEqual([
+      { ahead: 3.5, end: 5, full: false },
+      { ahead: 18, end: 20, full: true },
+    ]);
+    expect(typeof stop).toBe('function');
+  });
+
+  it('times the link from its buffer when it knows the clip’s bit rate', () => {
+    meter.reset();
+    const now = jest.spyOn(Date, 'now');
+    try {
+      renderPage(400_000);
+      const [, , report] = (watchBuffer as jest.Mock).mock.calls.at(-1);
+      now.mockReturnValue(10_000);
+      report({ ranges: [], currentTime: 0, duration: 20 });
+      now.mockReturnValue(11_000);
+      // 6 s of a 400 kbit/s clip in one second.
+      report({ ranges: [[0, 6]], currentTime: 0, duration: 20 });
+      expect(meter.bps()).toBe(2_400_000);
+    } finally {
+      now.mockRestore();
+      meter.reset();
+    }
+  });
+
+  it('an upload of unknown bit rate times nothing', () => {
+    renderPage(null);
+    expect(watchBuffer).not.toHaveBeenCalled();
   });
 
   it('forgets its player when the page goes away', () => {

@@ -11,6 +11,8 @@ import { useFeedPlayer, type RegisterPlayer } from './useFeedPlayer';
 
 interface Props {
   videoUrl: string;
+  /** The clip's bit rate, when the record gives it. */
+  bitrate?: number | null;
   thumbnailUrl?: string;
   onPress: () => void;
   registerRef?: RegisterPlayer;
@@ -30,7 +32,7 @@ export function VideoRenderer(props: Props) {
   return <VideoPlayerPage {...props} />;
 }
 
-function VideoPlayerPage({ videoUrl, thumbnailUrl, onPress, registerRef }: Props) {
+function VideoPlayerPage({ videoUrl, bitrate = null, thumbnailUrl, onPress, registerRef }: Props) {
   const {
     player,
     viewRef,
@@ -40,7 +42,7 @@ function VideoPlayerPage({ videoUrl, thumbnailUrl, onPress, registerRef }: Props
     onCoverSettled,
     onPressIn,
     onPressOut,
-  } = useFeedPlayer(videoUrl, registerRef, Boolean(thumbnailUrl));
+  } = useFeedPlayer(videoUrl, registerRef, Boolean(thumbnailUrl), bitrate);
 
   return (
     <View style={styles.fill}>

@@ -1,3 +1,4 @@
+import type { BufferState } from './fetchAhead';
 import { PRELOAD_AHEAD, PlayerRegistry, playerRole, type PlayerHandle } from './playerRegistry';
 
 type FakePlayer = PlayerHandle & { log: string[] };
@@ -118,5 +119,110 @@ describe('PlayerRegistry', () => {
     // Activating afterwards reaches nobody from before.
     registry.activate(1);
     expect(players[1].log).not.toContain('seek 0');
+  });
+});
+
+/** A player that reports its buffer: the test says how much it holds. */
+function bufferingPlayer(initial: BufferState = { ahead: 0, end: 0, full: false }) {
+  const player = fakePlayer();
+  const listeners = new Set<(state: BufferState) => void>();
+  let state = initial;
+  return Object.assign(player, {
+    watchBuffer(listener: (s: BufferState) => void) {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
+    },
+    buffer(next: Partial<BufferState>) {
+      state = { ...state, ...next };
+      listeners.forEach((listener) => listener(state));
+    },
+    watchers: () => listeners.size,
+  });
+}
+
+describe('the next page waits for the playing one', () => {
+  it('holds until the active page has a few seconds buffered, then fetches and stays fetching', () => {
+    const registry = new PlayerRegistry(0);
+    const active = bufferingPlayer();
+    const next = fakePlayer();
+    registry.register(0, active);
+    registry.register(1, next);
+    expect(fetching([active, next])).toEqual([0]);
+
+    active.buffer({ ahead: 1.5, end: 1.5 });
+    expect(fetching([active, next])).toEqual([0]);
+    active.buffer({ ahead: 3.2, end: 3.2 });
+    expect(fetching([active, next])).toEqual([0, 1]);
+    // Once started it is not taken back (that would throw its bytes away) nor asked twice.
+    active.buffer({ ahead: 0.5, end: 6 });
+    expect(next.log.filter((l) => l === 'fetch')).toHaveLength(1);
+    expect(next.log.at(-1)).toBe('fetch');
+    expect(active.watchers()).toBe(0);
+  });
+
+  it('a clip wholly in lets the next page fetch at once', () => {
+    const registry = new PlayerRegistry(0);
+    const active = bufferingPlayer({ ahead: 1, end: 2, full: true });
+    const next = fakePlayer();
+    registry.register(0, active);
+    registry.register(1, next);
+    expect(fetching([active, next])).toEqual([0, 1]);
+    expect(active.watchers()).toBe(0);
+  });
+
+  it('swiping on starts the gate again for the new active page and ignores the old one', () => {
+    const registry = new PlayerRegistry(0);
+    const players = [bufferingPlayer(), bufferingPlayer(), bufferingPlayer()];
+    players.forEach((p, i) => registry.register(i, p));
+    registry.activate(1);
+    expect(fetching(players)).toEqual([1]);
+    expect(players[0].watchers()).toBe(0);
+    // The page swiped past reports late: it plays no more, so it opens nothing.
+    players[0].buffer({ ahead: 10, full: true });
+    expect(fetching(players)).toEqual([1]);
+    players[1].buffer({ ahead: 4 });
+    expect(fetching(players)).toEqual([1, 2]);
+  });
+
+  it('a page that fetched while nothing played here is held once the active page is built', () => {
+    // Reached before its page existed (a fast swipe): the next page was let fetch.
+    const registry = new PlayerRegistry(3);
+    const next = fakePlayer();
+    registry.register(4, next);
+    expect(next.log.at(-1)).toBe('fetch');
+    const active = bufferingPlayer();
+    registry.register(3, active);
+    expect(fetching([active, next])).toEqual([0]);
+    active.buffer({ ahead: 3 });
+    expect(next.log.at(-1)).toBe('fetch');
+  });
+
+  it('a second of the playing clip is enough while its buffer grows at twice real time', () => {
+    let now = 0;
+    const registry = new PlayerRegistry(0, () => now);
+    const active = bufferingPlayer({ ahead: 0.4, end: 0.4, full: false });
+    const next = fakePlayer();
+    registry.register(0, active);
+    registry.register(1, next);
+    now = 600;
+    active.buffer({ ahead: 1.1, end: 1.2 });
+    expect(fetching([active, next])).toEqual([0]);
+    now = 800;
+    // 1.6 s of clip in 0.8 s.
+    active.buffer({ ahead: 1.8, end: 2 });
+    expect(fetching([active, next])).toEqual([0, 1]);
+  });
+
+  it('with the active page gone or the list reset, nothing keeps watching', () => {
+    const registry = new PlayerRegistry(0);
+    const active = bufferingPlayer();
+    registry.register(0, active);
+    expect(active.watchers()).toBe(1);
+    registry.unregister(0, active);
+    expect(active.watchers()).toBe(0);
+    registry.register(0, active);
+    registry.reset(0);
+    expect(active.watchers()).toBe(0);
   });
 });

@@ -3,9 +3,15 @@ import { Image } from 'react-native';
 import type { Post } from '@/backend/posts';
 import { toPost } from '@/backend/records';
 
+import { forgetPictures } from '@/platform/pictures';
+
 import {
+  BufferRate,
+  COVERS_AHEAD,
   chooseRendition,
+  clipFor,
   clipUrlFor,
+  coversAhead,
   forgetChoices,
   meter,
   prefetchAhead,
@@ -23,9 +29,18 @@ function post(id: string, renditions: unknown = [high, low]): Post {
   })!;
 }
 
+function photo(id: string): Post {
+  return toPost({
+    _id: id,
+    media: { type: 'image', url: `http://t/media/${id}.jpg` },
+    thumbnail: `http://t/media/${id}-thumb.jpg`,
+  })!;
+}
+
 beforeEach(() => {
   meter.reset();
   forgetChoices();
+  forgetPictures();
 });
 
 describe('the copy a page plays', () => {
@@ -57,18 +72,130 @@ describe('the copy a page plays', () => {
     expect(clipUrlFor(first)).toBe(low.url);
     expect(clipUrlFor(post('e'))).toBe(high.url);
   });
+
+  it('gives the bit rate of the copy chosen, none for an upload served as it came', () => {
+    expect(clipFor(post('k'))).toEqual({ url: low.url, bitrate: low.bitrate });
+    expect(clipFor(post('l', []))).toEqual({
+      url: 'http://t/media/l-original.webm',
+      bitrate: null,
+    });
+  });
 });
 
-describe('fetching ahead', () => {
-  it('asks for the covers of the next two pages, once each', () => {
-    const covers = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
-    const posts = [post('f'), post('g'), post('h'), post('h2')];
+describe('covers ahead', () => {
+  const posts = [
+    post('p0'),
+    post('p1'),
+    photo('p2'),
+    post('p3'),
+    post('p4'),
+    post('p5'),
+    post('p6'),
+  ];
+  const cover = (i: number) => posts[i].thumbnail;
+
+  it.each([
+    // index shown, covers wanted (nearest first; a photo page has no cover to fetch)
+    [0, [1, 3, 4]],
+    [1, [3, 4, 5]],
+    [3, [4, 5, 6]],
+    [5, [6]],
+    [6, []],
+  ])('with page %i shown: %p', (index, expected) => {
+    expect(COVERS_AHEAD).toBe(4);
+    expect(coversAhead(posts, index)).toEqual(expected.map(cover));
+  });
+
+  it('asks the image cache for each cover once, as the pages come', () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     prefetchAhead(posts, 0);
     prefetchAhead(posts, 0);
-    expect(covers.mock.calls.map(([uri]) => uri)).toEqual([posts[1].thumbnail, posts[2].thumbnail]);
-    prefetchAhead(posts, 3);
-    expect(covers).toHaveBeenCalledTimes(2);
-    covers.mockRestore();
+    prefetchAhead(posts, 1);
+    expect(prefetch.mock.calls.map(([uri]) => uri)).toEqual([1, 3, 4, 5].map(cover));
+    prefetch.mockRestore();
+  });
+});
+
+describe('timing the link from a player’s buffer', () => {
+  // 400 kbit/s: one second of clip is 50 KB.
+  const BITRATE = 400_000;
+  function timed(readings: [number, number, number, boolean][]) {
+    const reports: [number, number][] = [];
+    const rate = new BufferRate(BITRATE, (bytes, ms) => reports.push([bytes, ms]));
+    for (const [at, end, ahead, full] of readings) rate.sample(at, end, ahead, full);
+    return reports;
+  }
+
+  it.each([
+    [
+      'seconds buffered over time, a window a second or longer',
+      [
+        [0, 0, 0, false],
+        [500, 1, 1, false],
+        [1000, 4, 4, false],
+        [2000, 8, 7, false],
+      ],
+      [
+        [200_000, 1000],
+        [200_000, 1000],
+      ],
+    ],
+    [
+      'the last stretch up to a full clip counts, nothing after it',
+      [
+        [0, 0, 0, false],
+        [600, 12.5, 12.5, true],
+        [1600, 12.5, 11, true],
+        [2600, 12.5, 10, true],
+      ],
+      [[625_000, 600]],
+    ],
+    [
+      'a stretch where nothing came is left out',
+      [
+        [0, 2, 2, false],
+        [1000, 2, 1, false],
+        [2000, 6, 4, false],
+      ],
+      [[200_000, 1000]],
+    ],
+    [
+      'a buffer far ahead (the player may rest) is not timed',
+      [
+        [0, 12, 12, false],
+        [1000, 15, 14, false],
+        [2000, 16, 14, false],
+      ],
+      [],
+    ],
+    [
+      'a seek or a new clip starts a new window',
+      [
+        [0, 0, 0, false],
+        [1000, 5, 5, false],
+        [1500, 1, 1, false],
+        [2500, 3, 2, false],
+      ],
+      [
+        [250_000, 1000],
+        [100_000, 1000],
+      ],
+    ],
+  ] as [string, [number, number, number, boolean][], [number, number][]][])(
+    '%s',
+    (_name, readings, expected) => {
+      expect(timed(readings)).toEqual(expected);
+    },
+  );
+
+  it('moves the choice of the next post up once the buffer shows a fast link', () => {
+    expect(clipUrlFor(post('m'))).toBe(low.url);
+    const rate = new BufferRate(low.bitrate, (bytes, ms) => meter.record(bytes, ms));
+    // 20 s of the 528 kbit/s copy in one second: about 10 Mbit/s.
+    rate.sample(0, 0, 0, false);
+    rate.sample(1000, 20, 20, true);
+    expect(clipUrlFor(post('n'))).toBe(high.url);
+    expect(clipUrlFor(post('m'))).toBe(low.url);
   });
 });
 

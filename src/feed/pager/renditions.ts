@@ -3,7 +3,8 @@
 // link, a larger one once the link has shown it can carry it. A page keeps the copy it was
 // given, so a change of network applies to the next posts, never to a clip already playing.
 import type { Post } from '@/backend/posts';
-import { prefetchPicture, reportedDownlinkBps, watchMediaDownloads } from '@/platform/connection';
+import { reportedDownlinkBps, watchMediaDownloads } from '@/platform/connection';
+import { prefetchPictures } from '@/platform/pictures';
 
 export interface Rendition {
   height: number;
@@ -14,8 +15,11 @@ export interface Rendition {
 
 /** A copy is taken when its bit rate needs at most this share of the measured throughput. */
 export const HEADROOM = 0.6;
-/** Covers fetched ahead of the active page. */
-export const COVERS_AHEAD = 2;
+/**
+ * Covers fetched ahead of the active page. They are small (~15 KB): the ones a few pages on
+ * are in long before they are reached, even when the viewer swipes the moment a clip plays.
+ */
+export const COVERS_AHEAD = 4;
 const MAX_REMEMBERED = 500;
 
 /** A moving estimate of the link's throughput (bits per second) from timed downloads. */
@@ -63,20 +67,73 @@ export function chooseRendition(renditions: Rendition[], bps: number | null): Re
   return pick;
 }
 
-const chosen = new Map<string, string>();
+/** The address a page plays and its bit rate (null for an upload served as it came). */
+export interface ClipChoice {
+  url: string;
+  bitrate: number | null;
+}
 
-/** The address a post's page plays; decided once per post. */
-export function clipUrlFor(post: Post): string {
+const chosen = new Map<string, ClipChoice>();
+
+/** The copy a post's page plays; decided once per post. */
+export function clipFor(post: Post): ClipChoice {
   const copies = ladder(post);
   // A record that gains its renditions later (a reload) is a new choice.
   const key = `${post._id}:${copies.length}`;
   const known = chosen.get(key);
   if (known) return known;
   const pick = chooseRendition(copies, meter.bps());
-  const url = pick?.url || post.media.url;
+  const choice = pick?.url
+    ? { url: pick.url, bitrate: pick.bitrate }
+    : { url: post.media.url, bitrate: null };
   if (chosen.size >= MAX_REMEMBERED) chosen.clear();
-  chosen.set(key, url);
-  return url;
+  chosen.set(key, choice);
+  return choice;
+}
+
+/** The address a post's page plays; decided once per post. */
+export function clipUrlFor(post: Post): string {
+  return clipFor(post).url;
+}
+
+/** Buffer windows shorter than this time the player's chunking, not the link. */
+const MIN_WINDOW_MS = 1000;
+/** Past this much buffered ahead a player may pause its download: its pace is not the link's. */
+const MAX_AHEAD_S = 10;
+
+/**
+ * Times the link from a player's buffer where the platform lists no downloads (phones):
+ * seconds of a clip of known bit rate buffered over wall time are bytes over time. Only
+ * while the player is still fetching: a stretch where nothing came, or one far ahead of the
+ * position (the player may rest there), is not counted, nor anything once the clip is in.
+ */
+export class BufferRate {
+  private from: { at: number; end: number } | null = null;
+
+  constructor(
+    private readonly bitrate: number,
+    private readonly report: (bytes: number, ms: number) => void,
+  ) {}
+
+  /** One reading at `at` (ms): the end of the buffer around the position, in seconds. */
+  sample(at: number, end: number, ahead: number, full: boolean): void {
+    const from = this.from;
+    const reached = Math.max(0, end);
+    if (!from || reached < from.end) {
+      // The first reading, or a seek or a new clip.
+      this.from = full ? null : { at, end: reached };
+      return;
+    }
+    const ms = at - from.at;
+    if (reached > from.end && (full || ms >= MIN_WINDOW_MS)) {
+      // Up to the end of the clip the player was still fetching, however far ahead it was.
+      if (full || ahead <= MAX_AHEAD_S) this.report(((reached - from.end) * this.bitrate) / 8, ms);
+      this.from = { at, end: reached };
+    } else if (reached === from.end && ms >= MIN_WINDOW_MS) {
+      this.from = { at, end: reached };
+    }
+    if (full) this.from = null;
+  }
 }
 
 /** Forgets every choice (tests; a new session). */
@@ -84,19 +141,18 @@ export function forgetChoices(): void {
   chosen.clear();
 }
 
-const fetchedAhead = new Set<string>();
+/** The covers wanted while the page at `index` is shown: the next pages', nearest first. */
+export function coversAhead(posts: readonly Post[], index: number, count = COVERS_AHEAD): string[] {
+  return posts
+    .slice(Math.max(0, index + 1), Math.max(0, index + 1 + count))
+    .flatMap((post) => (post.media.type === 'video' && post.thumbnail ? [post.thumbnail] : []));
+}
 
 /**
- * While the page at `index` plays: the covers of the next two pages, small pictures that let
- * a page show something the moment it is reached. The next clip itself is fetched by its own
- * page's player (the list asks the next page to preload), in the copy chosen for it.
+ * While the page at `index` is shown: the covers of the next pages, small pictures that
+ * let a page show something the moment it is reached. The next clip itself is fetched by
+ * its own page's player (the list lets the next page fetch), in the copy chosen for it.
  */
 export function prefetchAhead(posts: readonly Post[], index: number): void {
-  for (const post of posts.slice(index + 1, index + 1 + COVERS_AHEAD)) {
-    if (post.thumbnail && !fetchedAhead.has(post.thumbnail)) {
-      if (fetchedAhead.size > MAX_REMEMBERED) fetchedAhead.clear();
-      fetchedAhead.add(post.thumbnail);
-      prefetchPicture(post.thumbnail);
-    }
-  }
+  prefetchPictures(coversAhead(posts, index));
 }

@@ -3,9 +3,18 @@ import { useVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { setPreload, startPlayback, watchFirstFrame } from '@/platform/video';
+import {
+  PLAYERS_TIME_THE_LINK,
+  initialSource,
+  setPreload,
+  startPlayback,
+  watchBuffer,
+  watchFirstFrame,
+} from '@/platform/video';
 
+import { bufferState } from './fetchAhead';
 import type { PlayerHandle } from './playerRegistry';
+import { BufferRate, meter } from './renditions';
 
 /** How long a page waits for its cover before its video may start without it. */
 export const COVER_WAIT_MS = 2000;
@@ -16,11 +25,18 @@ export type RegisterPlayer = (handle: PlayerHandle) => (() => void) | void;
 /**
  * One page's player. It plays only while its list wants it (the active page), the screen
  * is focused, the app is in the foreground and the user is not holding it paused.
+ * `bitrate` is the clip's (null when unknown): where the platform lists no downloads, the
+ * player's buffer times the link with it.
  */
-export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, hasCover = false) {
+export function useFeedPlayer(
+  videoUrl: string,
+  registerRef?: RegisterPlayer,
+  hasCover = false,
+  bitrate: number | null = null,
+) {
   // Looping, no autoplay: the list decides which page plays. expo-video keeps playing
   // with the phone's silent switch on, as a video app should.
-  const player = useVideoPlayer(videoUrl, (p) => {
+  const player = useVideoPlayer(initialSource(videoUrl), (p) => {
     p.loop = true;
   });
   const viewRef = useRef<VideoView>(null);
@@ -40,8 +56,11 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, ha
   const preloading = useRef(false);
   const coverSettled = useRef(!hasCover);
   const applyPreload = useCallback(() => {
-    setPreload(viewRef.current, preloading.current && (coverSettled.current || wanted.current));
-  }, []);
+    setPreload(viewRef.current, preloading.current && (coverSettled.current || wanted.current), {
+      player,
+      url: videoUrl,
+    });
+  }, [player, videoUrl]);
 
   const setPausedByUser = useCallback((value: boolean) => {
     paused.current = value;
@@ -86,15 +105,29 @@ export function useFeedPlayer(videoUrl: string, registerRef?: RegisterPlayer, ha
         wanted.current = false;
         player.pause();
       },
+      watchBuffer(listener) {
+        return watchBuffer(player, viewRef.current, (report) => listener(bufferState(report)));
+      },
     }),
     [player, play, setPausedByUser, applyPreload],
   );
 
-  // Runs before the browser starts fetching the new element's source.
+  // Runs before the browser starts fetching the new element's source (and hands a phone's
+  // player a changed address).
   useLayoutEffect(() => {
     applyPreload();
     return watchFirstFrame(viewRef.current, setFirstFrame);
   }, [player, applyPreload]);
+
+  // Phones: the seconds this player buffers of a clip of known bit rate time the link.
+  useEffect(() => {
+    if (!PLAYERS_TIME_THE_LINK || !bitrate) return;
+    const rate = new BufferRate(bitrate, (bytes, ms) => meter.record(bytes, ms));
+    return watchBuffer(player, viewRef.current, (report) => {
+      const state = bufferState(report);
+      rate.sample(Date.now(), state.end, state.ahead, state.full);
+    });
+  }, [player, bitrate, videoUrl]);
 
   const onCoverSettled = useCallback(() => {
     if (coverSettled.current) return;

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
 import { BlackLogo } from '@/shell/BlackLogo';
 import { CommonStyles } from '@/shell/CommonStyles';
-import { RoundedCustomButtom } from '@/shell/widgets';
+import { CompassGlyph } from '@/shell/glyphs';
+import { RoundedCustomButtom } from '@/shell/widgets/RoundedCustomButtom';
 
 import { styles } from './styles';
 import type { NotFoundViewModel } from './useNotFoundViewModel';
@@ -13,7 +13,7 @@ export function NotFoundContent({ actionLabel, goBack }: NotFoundViewModel) {
     <View style={styles.screen} testID="not-found">
       <BlackLogo width={160} />
       <View style={styles.body}>
-        <Ionicons name="compass-outline" size={64} color="#000000" aria-hidden />
+        <CompassGlyph size={64} color="#000000" />
         <Text style={[CommonStyles.text, styles.title]} accessibilityRole="header">
           Página no encontrada
         </Text>

@@ -11,8 +11,7 @@ import { holdSplash } from '@/platform/fonts';
 import { PageTitle } from '@/platform/pageTitle';
 import { CustomAlert } from '@/shell/CustomAlert';
 import { PhoneColumn } from '@/shell/PhoneColumn';
-import { checkSoundAutoplay } from '@/shell/sessionSound';
-import { useLiveSession } from '@/shell/useLiveSession';
+import { type LoadLiveControls, useLiveSession } from '@/shell/useLiveSession';
 
 import { NoConectionScreen } from './NoConectionScreen';
 import { restoreStoredUser } from './restoreStoredUser';
@@ -24,8 +23,6 @@ import { useSessionGuard } from './useSessionGuard';
 // opens first already sees the stored user.
 holdSplash();
 restoreStoredUser();
-// Whether videos may start with sound is known before the first one plays.
-checkSoundAutoplay();
 
 /**
  * Toasts are drawn after everything else, so they sit above every screen, in Inter and
@@ -41,11 +38,16 @@ function ToastHost({ children }: { children: ReactNode }) {
   );
 }
 
-export default function RootLayout() {
+export interface RootLayoutProps {
+  /** Where the live connection's code comes from (src/routes); none in a bare layout. */
+  loadLive?: LoadLiveControls;
+}
+
+export default function RootLayout({ loadLive }: RootLayoutProps = {}) {
   const { isConnected, fontsLoaded } = useRootLayoutViewModel();
   const pathname = usePathname();
   useSessionGuard(fontsLoaded && isConnected);
-  useLiveSession();
+  useLiveSession(loadLive);
   // The navigator starts only online: offline, its first screen could not load its code.
   const [startedOnline, setStartedOnline] = useState(false);
   if (fontsLoaded && isConnected && !startedOnline) setStartedOnline(true);

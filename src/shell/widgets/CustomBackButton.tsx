@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { ChevronBackGlyph } from '@/shell/glyphs';
 
 /**
  * The header's back chevron: one screen back, or, with no history, to `fallback` in place of
@@ -20,7 +21,7 @@ export function CustomBackButton({ fallback }: { fallback?: Href | null }) {
       style={styles.button}
       onPress={goBack}
     >
-      <Ionicons name="chevron-back" size={28} color="#000" aria-hidden />
+      <ChevronBackGlyph size={28} color="#000" />
     </Pressable>
   );
 }

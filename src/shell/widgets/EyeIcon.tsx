@@ -1,4 +1,4 @@
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from '@/platform/drawing';
 
 interface EyeIconProps {
   size: number;
@@ -28,4 +28,20 @@ export function EyeIcon({ size, color = '#000', crossed }: EyeIconProps) {
       )}
     </Svg>
   );
+}
+
+type IconProps = { size: number; color?: string };
+
+// The eye of a password field is hidden from screen readers: its button carries the name
+// ("Mostrar contraseña" / "Ocultar contraseña"), and a nameless image inside is noise.
+function EyeOpen({ size, color }: IconProps) {
+  return <EyeIcon size={size} color={color} crossed={false} />;
+}
+function EyeClosed({ size, color }: IconProps) {
+  return <EyeIcon size={size} color={color} crossed />;
+}
+
+/** The glyph of the eye: crossed out while the password is shown. */
+export function eyeIcon(shown: boolean) {
+  return shown ? EyeClosed : EyeOpen;
 }

@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { CheckboxGlyph } from '@/shell/glyphs';
 
 export interface RegisterCheckboxFormFieldProps {
   value?: boolean;
@@ -30,12 +31,7 @@ export function RegisterCheckboxFormField({
       hitSlop={4}
       style={styles.box}
     >
-      <MaterialCommunityIcons
-        name={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color="#000"
-        aria-hidden
-      />
+      <CheckboxGlyph size={24} color="#000" checked={value} />
     </Pressable>
   );
 }

@@ -1,0 +1,14 @@
+import { provideRequestLayer } from '@/backend/requestLayer';
+import RootLayout from '@/shell/startup/RootLayout';
+import type { LiveControls } from '@/shell/useLiveSession';
+
+// The live connection (and the socket library under it) comes with the signed-in chunk: the
+// signed-out pages never load it, a stored session fetches it at start.
+const loadLive = (): Promise<LiveControls> => import('./signedInScreens');
+
+provideRequestLayer(() => import('./signedInScreens'));
+
+/** The app's root layout, with what it needs from above the shell. */
+export default function Root() {
+  return <RootLayout loadLive={loadLive} />;
+}
