@@ -65,16 +65,22 @@ export async function attachPostgresAdapter(
     throw err;
   }
   setup.release();
-  io.adapter(
-    createAdapter(pool, {
-      tableName: ATTACHMENTS,
-      errorHandler: report,
-      // An instance killed without a goodbye stops counting after 6 s (so a fetchSockets
-      // no longer waits for its answer).
-      heartbeatInterval: 2000,
-      heartbeatTimeout: 6000,
-    }),
-  );
+  const make = createAdapter(pool, {
+    tableName: ATTACHMENTS,
+    errorHandler: report,
+    // An instance killed without a goodbye stops counting after 6 s (so a fetchSockets
+    // no longer waits for its answer).
+    heartbeatInterval: 2000,
+    heartbeatTimeout: 6000,
+  });
+  // Each namespace's adapter, closed with the cluster even when io has let go of it (another
+  // adapter put in its place): its timers would keep the process alive.
+  const made: { close(): unknown }[] = [];
+  io.adapter(function adapterOf(nsp: Parameters<typeof make>[0]) {
+    const adapter = make(nsp);
+    made.push(adapter);
+    return adapter;
+  } as unknown as typeof make);
   boundFetch(io);
   clustered.add(io);
   let closed: Promise<void> | undefined;
@@ -84,6 +90,7 @@ export async function attachPostgresAdapter(
         clustered.delete(io);
         // The goodbye (ADAPTER_CLOSE) is published through the pool: let it leave first.
         await new Promise((r) => setTimeout(r, 50));
+        for (const adapter of made) adapter.close();
         for (const client of checkedOut) {
           // Its 'end' would have the adapter connect again, on a pool that is going away.
           client.removeAllListeners('end');
