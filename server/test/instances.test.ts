@@ -82,6 +82,25 @@ describe('two instances on one database', { skip }, () => {
     assert.deepEqual([after.likes, after.userHasLiked], [1, true]);
   });
 
+  it('a message sent through one instance shows in the conversation list the other served', async () => {
+    const eva = await a.user('eva.inst');
+    const fede = await a.user('fede.inst');
+    const send = (svc: TestService, content: string) =>
+      svc.api('POST', '/api/v1/dm/sendmessage', {
+        token: eva.token,
+        json: { recipient: fede.id, content },
+      });
+    const preview = async () =>
+      (
+        (await b.api('GET', '/api/v1/dm/conversations?page=1&limit=10', { token: fede.token }))
+          .body as { docs: { lastMessage?: { content: string } }[] }
+      ).docs[0]?.lastMessage?.content;
+    assert.equal((await send(b, 'primero')).status, 200);
+    assert.equal(await preview(), 'primero');
+    assert.equal((await send(a, 'segundo')).status, 200);
+    assert.equal(await preview(), 'segundo');
+  });
+
   it('ends on every instance the sessions a password recovery on one of them ended', async () => {
     const u = await a.user('dani.inst');
     assert.equal((await b.api('GET', '/api/v1/user', { token: u.token })).status, 200);

@@ -68,8 +68,10 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
       const { page, limit } = parse(pageSchema(100), req.query);
       // A list changes only through the routes below (and names or pictures, on whose change
       // the account routes drop every list), so it is kept until then, as the JSON text sent.
+      // On PostgreSQL other instances write too, and they cannot drop this copy: no copy there.
+      const keep = db.engine !== 'postgres';
       const key = `${page}:${limit}`;
-      const kept = ctx.conversations.get(await ctx.auth(req), key);
+      const kept = keep ? ctx.conversations.get(await ctx.auth(req), key) : undefined;
       if (kept !== undefined) return sendJson(reply, kept);
       const json = await ctx.session(req, async (me) => {
         const rows = (await conversationPage(limit).all({
@@ -100,7 +102,7 @@ export function dmRoutes(app: FastifyInstance, ctx: Ctx) {
         const json = reply.serialize(
           envelope(docs, (await conversationCount.get(me))!.n, page, limit),
         ) as string;
-        ctx.conversations.set(me, key, json);
+        if (keep) ctx.conversations.set(me, key, json);
         return json;
       });
       return sendJson(reply, json);
