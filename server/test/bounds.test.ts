@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { hashPool } from '../src/lib/hashpool.ts';
-import { sleep, startService, type TestService } from './helpers.ts';
+import { onPostgres, sleep, startService, type TestService } from './helpers.ts';
 
 describe('the per-user answer cache', () => {
   let svc: TestService;
@@ -17,47 +17,53 @@ describe('the per-user answer cache', () => {
   });
   after(() => svc.close());
 
-  it('8,000 distinct pages keep it within its entries and bytes, least recently used out first', async () => {
-    const ana = await svc.user('ana.cache');
-    const bea = await svc.user('bea.cache');
-    const sent = await svc.api('POST', '/api/v1/dm/sendmessage', {
-      token: ana.token,
-      json: { recipient: bea.id, content: 'Hola' },
-    });
-    assert.equal(sent.status, 200);
-    const cache = svc.server.ctx.conversations;
-    const first = await svc.api('GET', '/api/v1/dm/conversations?page=1&limit=20', {
-      token: ana.token,
-    });
-    assert.equal(first.body.docs.length, 1);
-    const batch = 50;
-    for (let start = 2; start <= 8000; start += batch) {
-      await Promise.all(
-        Array.from({ length: batch }, (_, i) =>
-          svc.api('GET', `/api/v1/dm/conversations?page=${start + i}&limit=20`, {
-            token: i % 2 ? ana.token : bea.token,
-          }),
-        ),
-      );
-      // Within its bounds all along, not only at the end.
-      assert.ok(cache.stats().entries <= maxEntries && cache.stats().bytes <= maxBytes);
-    }
-    const { entries, bytes } = cache.stats();
-    assert.ok(entries <= maxEntries, `${entries} entries kept`);
-    assert.ok(bytes <= maxBytes, `${bytes} bytes kept`);
-    assert.equal(cache.get(bea.id, '2:20'), undefined, 'an early page read once is gone');
-    // A drop still reaches what is kept, and only that user's.
-    const last = await svc.api('GET', '/api/v1/dm/conversations?page=1&limit=20', {
-      token: ana.token,
-    });
-    assert.equal(last.body.docs.length, 1);
-    assert.notEqual(cache.get(ana.id, '1:20'), undefined);
-    const kept = cache.stats().entries;
-    cache.drop(ana.id);
-    assert.equal(cache.get(ana.id, '1:20'), undefined);
-    assert.ok(cache.stats().entries < kept);
-    assert.ok(cache.stats().users >= 1, "the other user's pages stay");
-  });
+  // Conversation lists fill it on SQLite only: on PostgreSQL another instance may write them.
+  const listsKept = onPostgres && 'conversation lists are not kept in memory on PostgreSQL';
+  it(
+    '8,000 distinct pages keep it within its entries and bytes, least recently used out first',
+    { skip: listsKept },
+    async () => {
+      const ana = await svc.user('ana.cache');
+      const bea = await svc.user('bea.cache');
+      const sent = await svc.api('POST', '/api/v1/dm/sendmessage', {
+        token: ana.token,
+        json: { recipient: bea.id, content: 'Hola' },
+      });
+      assert.equal(sent.status, 200);
+      const cache = svc.server.ctx.conversations;
+      const first = await svc.api('GET', '/api/v1/dm/conversations?page=1&limit=20', {
+        token: ana.token,
+      });
+      assert.equal(first.body.docs.length, 1);
+      const batch = 50;
+      for (let start = 2; start <= 8000; start += batch) {
+        await Promise.all(
+          Array.from({ length: batch }, (_, i) =>
+            svc.api('GET', `/api/v1/dm/conversations?page=${start + i}&limit=20`, {
+              token: i % 2 ? ana.token : bea.token,
+            }),
+          ),
+        );
+        // Within its bounds all along, not only at the end.
+        assert.ok(cache.stats().entries <= maxEntries && cache.stats().bytes <= maxBytes);
+      }
+      const { entries, bytes } = cache.stats();
+      assert.ok(entries <= maxEntries, `${entries} entries kept`);
+      assert.ok(bytes <= maxBytes, `${bytes} bytes kept`);
+      assert.equal(cache.get(bea.id, '2:20'), undefined, 'an early page read once is gone');
+      // A drop still reaches what is kept, and only that user's.
+      const last = await svc.api('GET', '/api/v1/dm/conversations?page=1&limit=20', {
+        token: ana.token,
+      });
+      assert.equal(last.body.docs.length, 1);
+      assert.notEqual(cache.get(ana.id, '1:20'), undefined);
+      const kept = cache.stats().entries;
+      cache.drop(ana.id);
+      assert.equal(cache.get(ana.id, '1:20'), undefined);
+      assert.ok(cache.stats().entries < kept);
+      assert.ok(cache.stats().users >= 1, "the other user's pages stay");
+    },
+  );
 
   it('evicts the least recently used, not the oldest: a page read all along stays', () => {
     const cache = svc.server.ctx.conversations;
