@@ -87,14 +87,14 @@ async function seedLarge(dataDir, extra, { withoutPosts = false } = {}) {
     import { MediaStore } from '${src('media.ts')}';
     import { seed } from '${src('seed.ts')}';
     const config = loadConfig();
-    const db = openDatabase(config.dataDir);
+    const db = await openDatabase(config.dataDir);
     const media = new MediaStore(config.dataDir, db, { image: config.maxImageBytes, video: config.maxVideoBytes });
     const result = await seed(db, media, {
       password: config.seedPassword, bcryptRounds: 4, timeZone: config.timeZone, users: 40, posts: ${extra},
     });
     // The realistic set alone: the demo users stay, their posts go.
-    if (${withoutPosts}) db.exec('DELETE FROM posts');
-    db.close();
+    if (${withoutPosts}) await db.exec('DELETE FROM posts');
+    await db.close();
     console.log(JSON.stringify({ posts: result.posts, users: result.users }));
   `;
   // A file, not `-e`: the service's hashing workers inherit the flags, and `--input-type`
