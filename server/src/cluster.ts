@@ -5,8 +5,6 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import type { Server as SocketServer } from 'socket.io';
 
-import { listenForCacheChanges } from './cachebus.ts';
-
 /** True for a DATABASE_URL that names PostgreSQL. */
 export const isPostgresUrl = (url: string | undefined): url is string =>
   !!url && /^postgres(ql)?:\/\//i.test(url);
@@ -125,41 +123,19 @@ function boundFetch(io: SocketServer): void {
 export interface ClusterOptions {
   io: SocketServer;
   databaseUrl: string;
-  /** A write on any instance changed this entry of the post cache (`PostCache` kinds). */
-  onCacheChange(kind: string, key: string): void;
-  /** Anything may have changed: drop the whole post cache. */
-  onCacheReset(): void;
   log?: ClusterLog;
 }
 
 export interface ClusterMembership {
-  /** Moves on at every cache change heard (see `CacheBus.epoch`). */
-  readonly cacheEpoch: number;
-  /** Resolves once the changes committed so far have reached this instance's cache. */
-  syncCache(timeoutMs?: number): Promise<void>;
   /** After `io.close()`. */
   close(): Promise<void>;
 }
 
 /**
- * What an instance on PostgreSQL does to work beside the others: sockets across instances and
- * the post cache's channel. Called once at start-up, before the server accepts connections.
+ * What an instance on PostgreSQL does to work beside the others: sockets across instances (the
+ * post cache hears the others' writes through the data layer's own LISTEN). Called once at
+ * start-up, before the server accepts connections.
  */
 export async function joinCluster(options: ClusterOptions): Promise<ClusterMembership> {
-  const sockets = await attachPostgresAdapter(options.io, options.databaseUrl, options.log);
-  const cache = listenForCacheChanges(options.databaseUrl, {
-    onChange: options.onCacheChange,
-    onReset: options.onCacheReset,
-    log: options.log,
-  });
-  return {
-    get cacheEpoch() {
-      return cache.epoch;
-    },
-    syncCache: (timeoutMs) => cache.sync(timeoutMs),
-    async close() {
-      await cache.close();
-      await sockets.close();
-    },
-  };
+  return attachPostgresAdapter(options.io, options.databaseUrl, options.log);
 }

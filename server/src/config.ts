@@ -33,6 +33,8 @@ const envSchema = z.object({
       .regex(/^postgres(ql)?:\/\//, { error: 'DATABASE_URL must be a postgres:// address' })
       .optional(),
   ),
+  // Connections of this instance's pool on PostgreSQL (its LISTEN and the socket adapter's come on top).
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(200).default(10),
   JWT_SECRET: z.preprocess(emptyToUndefined, z.string().min(32).optional()),
   COMMERCE_KEY: z.preprocess(emptyToUndefined, z.string().min(12).optional()),
   PUBLIC_URL: z.preprocess(emptyToUndefined, z.url().optional()),
@@ -78,6 +80,7 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL's address; unset, the service keeps its SQLite file in dataDir. */
   databaseUrl?: string;
+  databasePoolSize: number;
   jwtSecret: string;
   commerceKey: string;
   /** Base of the links in mails and of media addresses; filled from the bound port when unset. */
@@ -208,6 +211,7 @@ export function loadConfig(
       deleteOriginals: e.MEDIA_DELETE_ORIGINALS,
     },
     databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     ...overrides,
     dataDir,
     mediaDir: resolve(overrides.mediaDir ?? e.MEDIA_DIR ?? join(dataDir, 'media')),

@@ -376,6 +376,11 @@ const pgTypes = {
 };
 
 const RETRYABLE = new Set(['40001', '40P01']);
+/** The listening connection's name in pg_stat_activity. */
+export const LISTEN_APPLICATION = 'tavro-listen';
+const LISTEN_RETRY_MS = 200;
+const LISTEN_MAX_RETRY_MS = 5000;
+const LISTEN_PING_MS = 10_000;
 
 export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>, max = 10): DB {
   const pool = new pg.Pool({ connectionString: url, max, types: pgTypes as never });
@@ -408,28 +413,45 @@ export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>,
     return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0n) };
   };
 
-  // LISTEN: one connection of its own, opened again when it drops.
+  // LISTEN: one connection of its own for every channel of this instance, opened again when it
+  // drops (after 200 ms, doubling up to 5 s). A query every 10 s notices a silently lost one.
   const channels = new Map<string, Set<(payload: string) => void>>();
   const fenceTag = `~fence:${process.pid}:${Math.random().toString(36).slice(2)}:`;
   const fences = new Map<string, () => void>();
   let fenceSeq = 0;
   let listener: Promise<pg.Client> | null = null;
+  let retryDelay = LISTEN_RETRY_MS;
+  let pingTimer: NodeJS.Timeout | undefined;
+  let connectedOnce = false;
 
   const dispatch = (channel: string, payload: string) => {
     for (const fn of channels.get(channel) ?? []) fn(payload);
   };
+  const dropAll = () => {
+    for (const channel of channels.keys()) dispatch(channel, '');
+  };
   const connectListener = (): Promise<pg.Client> => {
     listener ??= (async () => {
-      const client = new pg.Client({ connectionString: url });
+      const client = new pg.Client({
+        connectionString: url,
+        application_name: LISTEN_APPLICATION,
+        keepAlive: true,
+      });
+      let gone = false;
       const lost = () => {
-        if (listener === null) return;
+        if (gone) return;
+        gone = true;
         listener = null;
-        client.removeAllListeners();
+        clearInterval(pingTimer);
+        client.removeAllListeners('notification');
         client.end().catch(() => {});
         for (const done of fences.values()) done();
         fences.clear();
-        for (const channel of channels.keys()) dispatch(channel, '');
-        if (!closed) setTimeout(() => void connectListener().catch(() => {}), 200).unref();
+        // Nothing can be heard until the connection is back: whatever is kept may go stale.
+        dropAll();
+        if (closed) return;
+        setTimeout(() => void connectListener().catch(() => {}), retryDelay).unref();
+        retryDelay = Math.min(retryDelay * 2, LISTEN_MAX_RETRY_MS);
       };
       client.on('error', lost);
       client.on('end', lost);
@@ -447,6 +469,16 @@ export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>,
         lost();
         throw err;
       }
+      if (closed) {
+        await client.end().catch(() => {});
+        return client;
+      }
+      retryDelay = LISTEN_RETRY_MS;
+      // What was read while the connection was down may have missed a change.
+      if (connectedOnce) dropAll();
+      connectedOnce = true;
+      pingTimer = setInterval(() => void client.query('SELECT 1').catch(lost), LISTEN_PING_MS);
+      pingTimer.unref();
       return client;
     })();
     return listener;
@@ -554,6 +586,7 @@ export function pgLayer(url: string, schemaVersion: (db: DB) => Promise<number>,
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(pingTimer);
       const client = listener;
       listener = null;
       if (client) await (await client.catch(() => null))?.end().catch(() => {});

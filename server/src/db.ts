@@ -416,9 +416,9 @@ export function migrate(db: Database.Database): void {
 }
 
 /** SQLite in `dataDir`, or PostgreSQL at `url`, migrated and ready. */
-export async function openDatabase(dataDir: string, url?: string): Promise<DB> {
+export async function openDatabase(dataDir: string, url?: string, poolSize = 10): Promise<DB> {
   if (url) {
-    const db = pgLayer(url, pgSchemaVersion);
+    const db = pgLayer(url, pgSchemaVersion, poolSize);
     try {
       await migratePostgres(db);
     } catch (err) {

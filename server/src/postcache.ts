@@ -56,12 +56,6 @@ function bounded<K, V>(map: Map<K, V>, max: number): Map<K, V> {
   return map;
 }
 
-// Each connection's cache, for the notices other instances' writes send (the cluster channel).
-const byConnection = new WeakMap<DB, PostCache>();
-
-/** The post cache kept on this connection, if one was made. */
-export const postCacheOf = (db: DB): PostCache | undefined => byConnection.get(db);
-
 export class PostCache {
   private readonly posts = new Map<string, PostPart>();
   private readonly authors = new Map<string, AuthorPart>();
@@ -120,17 +114,6 @@ export class PostCache {
         'SELECT followee_id AS id FROM follows WHERE follower_id = ?',
       ),
     };
-    byConnection.set(db, this);
-  }
-
-  /** Another instance's write changed this entry (a `<kind>:<key>` notice). */
-  heard(kind: string, key: string): void {
-    this.changed(kind, key);
-  }
-
-  /** Anything may have changed (notices were missed): every copy is read again. */
-  clear(): void {
-    this.changedAll();
   }
 
   /** Told of every post inserted or deleted on this connection. */

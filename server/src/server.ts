@@ -34,7 +34,6 @@ import { DatabaseLimits, MemoryLimits, RateLimiter } from './lib/ratelimit.ts';
 import { UserCache } from './lib/usercache.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
-import { postCacheOf } from './postcache.ts';
 import { setupRealtime } from './realtime.ts';
 import { sweepMedia } from './sweep.ts';
 import { MediaJobs } from './transcode/jobs.ts';
@@ -126,7 +125,7 @@ export async function createServer(
   config: Config = loadConfig(),
   { logStream }: ServerOptions = {},
 ): Promise<TavroServer> {
-  const db = await openDatabase(config.dataDir, config.databaseUrl);
+  const db = await openDatabase(config.dataDir, config.databaseUrl, config.databasePoolSize);
   hashPool.resize(config.hashThreads);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, [config.commerceKey], logStream, config.instanceId),
@@ -442,18 +441,11 @@ export async function createServer(
     return reply.code(404).send({ error: api ? 'Ruta no encontrada' : 'No encontrado' });
   });
 
-  // On PostgreSQL: sockets and the post cache across instances, joined before clients connect.
+  // On PostgreSQL: sockets across instances, joined before clients connect.
   let cluster: ClusterMembership | undefined;
   const joinOthers = async () => {
     if (cluster || !isPostgresUrl(config.databaseUrl)) return;
-    const cache = postCacheOf(db);
-    cluster = await joinCluster({
-      io,
-      databaseUrl: config.databaseUrl,
-      onCacheChange: (kind, key) => cache?.heard(kind, key),
-      onCacheReset: () => cache?.clear(),
-      log: app.log,
-    });
+    cluster = await joinCluster({ io, databaseUrl: config.databaseUrl, log: app.log });
   };
 
   const server: TavroServer = {

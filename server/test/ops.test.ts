@@ -58,10 +58,17 @@ describe('settings', () => {
       assert.equal(plain.instanceId, `${hostname()}-${process.pid}`);
       assert.equal(plain.shutdownGraceMs, 10_000);
       assert.equal(plain.mediaDir, join(dataDir, 'media'));
+      assert.equal(plain.databasePoolSize, 10);
       const set = loadConfig(
-        { INSTANCE_ID: 'nodo-3', SHUTDOWN_GRACE_S: '2.5', MEDIA_DIR: 'compartido/media' },
+        {
+          INSTANCE_ID: 'nodo-3',
+          SHUTDOWN_GRACE_S: '2.5',
+          MEDIA_DIR: 'compartido/media',
+          DATABASE_POOL_SIZE: '24',
+        },
         { dataDir },
       );
+      assert.equal(set.databasePoolSize, 24);
       assert.equal(set.instanceId, 'nodo-3');
       assert.equal(set.shutdownGraceMs, 2500);
       assert.equal(set.mediaDir, join(process.cwd(), 'compartido/media'));
@@ -69,6 +76,13 @@ describe('settings', () => {
         assert.throws(
           () => loadConfig({ SHUTDOWN_GRACE_S: bad }, { dataDir }),
           /Invalid setting SHUTDOWN_GRACE_S/,
+          bad,
+        );
+      }
+      for (const bad of ['0', '2.5', 'muchas', '500']) {
+        assert.throws(
+          () => loadConfig({ DATABASE_POOL_SIZE: bad }, { dataDir }),
+          /Invalid setting DATABASE_POOL_SIZE/,
           bad,
         );
       }

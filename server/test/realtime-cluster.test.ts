@@ -27,22 +27,14 @@ describe('sockets across instances', { skip: !available && 'PostgreSQL is not in
   let a: TestService;
   let b: TestService;
   const clusters: ClusterMembership[] = [];
-  const cacheResets = [0, 0];
   const sockets: Socket[] = [];
 
   before(async () => {
     server = await startPostgres();
     const env = { JWT_SECRET: 'secreto-compartido-por-las-instancias-0123', COMMERCE_KEY: KEY };
     [a, b] = [await startService(env), await startService(env)];
-    for (const [i, svc] of [a, b].entries()) {
-      clusters.push(
-        await joinCluster({
-          io: svc.server.io,
-          databaseUrl: server.url,
-          onCacheChange: () => {},
-          onCacheReset: () => cacheResets[i]++,
-        }),
-      );
+    for (const svc of [a, b]) {
+      clusters.push(await joinCluster({ io: svc.server.io, databaseUrl: server.url }));
     }
     // Each adapter learns of the other from its first heartbeat.
     await until(
@@ -50,8 +42,6 @@ describe('sockets across instances', { skip: !available && 'PostgreSQL is not in
       'the instances know each other',
     );
     await until(async () => (await b.server.io.of('/').adapter.serverCount()) === 2, 'and back');
-    // The cache channel listens too: what was cached before it is dropped once.
-    await until(() => cacheResets.every((n) => n === 1), 'both cache channels listening');
   });
   after(async () => {
     for (const s of sockets) s.close();
