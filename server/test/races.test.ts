@@ -9,6 +9,7 @@ import {
   holdForm,
   mediaFiles,
   multipartBody,
+  onPostgres,
   recover,
   recoveryCode,
   sample,
@@ -176,6 +177,49 @@ describe('e-mail change', () => {
     assert.equal(after.body.pendingEmail, undefined);
     assert.equal((await login(svc, other.email, other.password)).status, 200);
   });
+
+  it(
+    'counts a change once when PostgreSQL makes its transaction start over',
+    { skip: !onPostgres && 'PostgreSQL only' },
+    async () => {
+      const u = await svc.user('retry.mail');
+      const db = svc.server.db;
+      // The first write of a pending address fails as a serialization conflict would.
+      await db.exec(`
+        CREATE SEQUENCE retry_once;
+        CREATE FUNCTION retry_once() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF NEW.pending_email IS NOT NULL THEN
+            IF nextval('retry_once') = 1 THEN
+              RAISE EXCEPTION 'otra vez' USING ERRCODE = '40001';
+            END IF;
+          END IF;
+          RETURN NEW;
+        END $$;
+        CREATE TRIGGER retry_once BEFORE UPDATE ON users FOR EACH ROW EXECUTE FUNCTION retry_once();`);
+      try {
+        const res = await change(u.token, 'reintento.mail@example.com');
+        assert.equal(res.status, 200, JSON.stringify(res.body));
+        const tries = await db
+          .prepare<[], { n: number }>('SELECT last_value AS n FROM retry_once')
+          .get();
+        assert.ok(tries!.n >= 2, 'the transaction ran again');
+        const limits = await db
+          .prepare<[string, string], { bucket: string; count: number }>(
+            "SELECT bucket, count FROM rate_limits WHERE (bucket = 'emailChange' AND key = ?) OR (bucket = 'emailTarget' AND key = ?) ORDER BY bucket",
+          )
+          .all(u.id, 'reintento.mail@example.com');
+        assert.deepEqual(limits, [
+          { bucket: 'emailChange', count: 1 },
+          { bucket: 'emailTarget', count: 1 },
+        ]);
+      } finally {
+        await db.exec(
+          'DROP TRIGGER retry_once ON users; DROP FUNCTION retry_once(); DROP SEQUENCE retry_once;',
+        );
+      }
+    },
+  );
 
   it('is limited per account and per target address, mailing no more than allowed', async () => {
     const spammer = await svc.user('spam.mail');

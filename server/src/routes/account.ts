@@ -420,6 +420,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       await cleanFormPicture(ctx.jobs.tools, ctx.media, form, 'file');
       const sent = parseInfo(f.aditionalInfo);
       const hash = f.password ? await hashPassword(f.password, config.bcryptRounds) : null;
+      let counted = false;
       const written = await ctx.write(claims, async () => {
         const current = await userById.get(userId);
         if (!current) throw unauthorized();
@@ -432,7 +433,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         // tells nobody which addresses are registered.
         const newEmail =
           f.email && f.email.toLowerCase() !== current.email.toLowerCase() ? f.email : undefined;
-        if (newEmail) {
+        // Counted beside the transaction, so once: PostgreSQL may run this work again.
+        if (newEmail && !counted) {
+          counted = true;
           await ctx.limits.emailChange.hit(userId);
           await ctx.limits.emailTarget.hit(newEmail.toLowerCase());
         }
