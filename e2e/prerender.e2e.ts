@@ -1,21 +1,45 @@
-import { devices } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
 
 import { demo, expect, expectAccessible, signInAs, test } from './fixtures';
 
 // The web build pre-renders every route: the login page is drawn by its HTML alone, and the
 // script that arrives later takes over the same page.
 
-test('with JavaScript off the login page is there: its title, its fields, "Iniciar Sesión"', async ({
-  browser,
-  baseURL,
-}) => {
+/** A fresh tab with JavaScript off, a phone's unless `phone` is false; closed after `use`. */
+async function withoutScript(
+  browser: Browser,
+  baseURL: string | undefined,
+  use: (page: Page) => Promise<void>,
+  { phone = true } = {},
+) {
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
+    ...(phone ? devices['Pixel 7'] : {}),
     baseURL,
     javaScriptEnabled: false,
   });
   try {
-    const page = await context.newPage();
+    await use(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Holds the app's scripts back until the function returned is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('with JavaScript off the login page is there: its title, its fields, "Iniciar Sesión"', async ({
+  browser,
+  baseURL,
+}) => {
+  await withoutScript(browser, baseURL, async (page) => {
     const response = await page.goto('/login');
     expect(response?.status()).toBe(200);
     expect(response?.headers()['cache-control']).toBe('no-cache');
@@ -25,35 +49,29 @@ test('with JavaScript off the login page is there: its title, its fields, "Inici
     await expect(page.getByLabel('Contraseña', { exact: true })).toBeVisible();
     await expect(page).toHaveTitle('Tavro');
     expect(await page.locator('html').getAttribute('lang')).toBe('es');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('an unknown address is answered with the not-found page and a 404, before any script', async ({
   browser,
   baseURL,
 }) => {
-  const context = await browser.newContext({ baseURL, javaScriptEnabled: false });
-  try {
-    const page = await context.newPage();
-    const response = await page.goto('/no/existe');
-    expect(response?.status()).toBe(404);
-    await expect(page.getByText('Página no encontrada', { exact: true })).toBeVisible();
-  } finally {
-    await context.close();
-  }
+  await withoutScript(
+    browser,
+    baseURL,
+    async (page) => {
+      const response = await page.goto('/no/existe');
+      expect(response?.status()).toBe(404);
+      await expect(page.getByText('Página no encontrada', { exact: true })).toBeVisible();
+    },
+    { phone: false },
+  );
 });
 
 test('the pre-rendered login shows before its script, then the script takes it over, keeping what was typed: type, Enter, feed', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   await page.goto('/login', { waitUntil: 'commit' });
   const submit = page.getByRole('button', { name: 'Iniciar Sesión', exact: true });
   // No script has run yet: this is the page's own HTML, and it already takes typing.
@@ -86,13 +104,7 @@ test('with JavaScript off the feed page draws the app frame: the feed tabs, a po
   browser,
   baseURL,
 }) => {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL,
-    javaScriptEnabled: false,
-  });
-  try {
-    const page = await context.newPage();
+  await withoutScript(browser, baseURL, async (page) => {
     const response = await page.goto('/home/feed');
     expect(response?.status()).toBe(200);
     await expect(page.getByText('Tendencias', { exact: true })).toBeVisible();
@@ -108,9 +120,7 @@ test('with JavaScript off the feed page draws the app frame: the feed tabs, a po
     expect(box && viewport && Math.round(box.y + box.height)).toBe(viewport?.height);
     // Nothing in it is a control before the script: the live tabs come with it.
     await expect(page.getByTestId('tab-feed')).toHaveCount(0);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('signed in, the feed frame shows before the script, and the live feed replaces it in place', async ({
@@ -122,12 +132,7 @@ test('signed in, the feed frame shows before the script, and the live feed repla
     if (message.type() === 'error' && /hydrat|did not match/i.test(message.text()))
       hydrationErrors.push(message.text());
   });
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   await page.goto('/home/feed', { waitUntil: 'commit' });
   const skeleton = page.getByTestId('feed-skeleton');
   await expect(skeleton).toBeVisible();

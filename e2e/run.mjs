@@ -1,18 +1,4 @@
 // `npm run e2e [-- filter]`: the browser journeys against the current web build.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { runJourneys } from './runJourneys.mjs';
 
-import { ensureChromium, ensureFfmpeg, root, run } from '../scripts/lib.mjs';
-
-const chromium = ensureChromium();
-const ffmpeg = ensureFfmpeg();
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  run(process.execPath, ['scripts/build-web.mjs']);
-}
-const res = spawnSync(
-  'npx',
-  ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, FFMPEG_PATH: ffmpeg } },
-);
-process.exit(res.status ?? 1);
+runJourneys('e2e/playwright.config.ts');

@@ -33,6 +33,36 @@ const pattern = (size: string, rate: number, seconds: number) => [
 ];
 const tone = (seconds: number) => ['-f', 'lavfi', '-i', `sine=f=440:d=${seconds}`];
 
+type H264 = {
+  size?: string;
+  rate?: number;
+  seconds?: number;
+  /** Seconds of AAC tone; none when left out. */
+  sound?: number;
+  /** End with the shorter of picture and sound. */
+  shortest?: boolean;
+  pixFmt?: string;
+};
+
+/** The test pattern in H.264 (portrait, 30 fps, 1.5 s unless told), with or without sound. */
+function h264(
+  out: string,
+  { size = '480x854', rate = 30, seconds = 1.5, sound, shortest, pixFmt }: H264 = {},
+) {
+  ffmpeg(
+    ...pattern(size, rate, seconds),
+    ...(sound === undefined ? [] : tone(sound)),
+    ...(pixFmt ? ['-pix_fmt', pixFmt] : []),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    ...(sound === undefined ? [] : ['-c:a', 'aac']),
+    ...(shortest ? ['-shortest'] : []),
+    out,
+  );
+}
+
 export const clips = {
   /** VP9 + Opus in WebM, 60 fps, as a browser might record it. */
   webm: () =>
@@ -76,53 +106,17 @@ export const clips = {
   rotatedMp4: () =>
     once('c.mp4', (out) => {
       const plain = join(dir, 'c-plain.mp4');
-      ffmpeg(
-        ...pattern('854x480', 30, 1.5),
-        ...tone(1.5),
-        '-c:v',
-        'libx264',
-        '-preset',
-        'ultrafast',
-        '-c:a',
-        'aac',
-        '-shortest',
-        plain,
-      );
+      h264(plain, { size: '854x480', sound: 1.5, shortest: true });
       ffmpeg('-i', plain, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', out);
     }),
   /** Full-range pixels (yuvj420p), as many Android phones write them. */
   fullRangeMp4: () =>
-    once('h.mp4', (out) =>
-      ffmpeg(
-        ...pattern('480x854', 30, 1.5),
-        ...tone(1.5),
-        '-pix_fmt',
-        'yuvj420p',
-        '-c:v',
-        'libx264',
-        '-preset',
-        'ultrafast',
-        '-c:a',
-        'aac',
-        '-shortest',
-        out,
-      ),
-    ),
+    once('h.mp4', (out) => h264(out, { sound: 1.5, shortest: true, pixFmt: 'yuvj420p' })),
   /** Sound that starts half a second after the picture, as some cameras write it. */
   lateSoundMp4: () =>
     once('i.mp4', (out) => {
       const plain = join(dir, 'i-plain.mp4');
-      ffmpeg(
-        ...pattern('480x854', 30, 1.5),
-        ...tone(1),
-        '-c:v',
-        'libx264',
-        '-preset',
-        'ultrafast',
-        '-c:a',
-        'aac',
-        plain,
-      );
+      h264(plain, { sound: 1 });
       ffmpeg(
         '-i',
         plain,
@@ -140,35 +134,13 @@ export const clips = {
       );
     }),
   /** Sound that ends a second before the picture. */
-  shortSoundMp4: () =>
-    once('j.mp4', (out) =>
-      ffmpeg(
-        ...pattern('480x854', 30, 1.5),
-        ...tone(0.5),
-        '-c:v',
-        'libx264',
-        '-preset',
-        'ultrafast',
-        '-c:a',
-        'aac',
-        out,
-      ),
-    ),
+  shortSoundMp4: () => once('j.mp4', (out) => h264(out, { sound: 0.5 })),
   /** Smaller than either rendition's size. */
-  tinyMp4: () =>
-    once('d.mp4', (out) =>
-      ffmpeg(...pattern('240x426', 24, 1), '-c:v', 'libx264', '-preset', 'ultrafast', out),
-    ),
+  tinyMp4: () => once('d.mp4', (out) => h264(out, { size: '240x426', rate: 24, seconds: 1 })),
   /** Long enough (6 s, 720×1280) for its job to be caught running. */
-  longerMp4: () =>
-    once('g.mp4', (out) =>
-      ffmpeg(...pattern('720x1280', 30, 6), '-c:v', 'libx264', '-preset', 'ultrafast', out),
-    ),
+  longerMp4: () => once('g.mp4', (out) => h264(out, { size: '720x1280', seconds: 6 })),
   /** Over the minute by one second. */
-  longMp4: () =>
-    once('e.mp4', (out) =>
-      ffmpeg(...pattern('64x114', 2, 61), '-c:v', 'libx264', '-preset', 'ultrafast', out),
-    ),
+  longMp4: () => once('e.mp4', (out) => h264(out, { size: '64x114', rate: 2, seconds: 61 })),
   /** A well-formed MP4 whose frames are noise: the container reads, the pictures do not. */
   brokenFramesMp4: () =>
     once('f.mp4', (out) => {

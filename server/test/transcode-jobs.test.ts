@@ -53,6 +53,13 @@ const form = (clip: Buffer) =>
     },
   );
 
+/** Posts `clip` as the holder of `token` and returns the answer's post. */
+async function postClip(svc: TestService, token: string, clip: Buffer) {
+  const res = await svc.api('POST', '/api/v1/post/', { token, form: form(clip) });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.post;
+}
+
 /** An ffmpeg that misbehaves as `body` says, then (if it returns) runs the real one. */
 function fakeTools(body: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-tools-'));
@@ -95,12 +102,7 @@ describe('the transcoding queue', () => {
       log,
     );
     const ana = await svc.user('ana.retry');
-    const res = await svc.api('POST', '/api/v1/post/', {
-      token: ana.token,
-      form: form(clips.tinyMp4()),
-    });
-    assert.equal(res.status, 200, JSON.stringify(res.body));
-    const postId = res.body.post.id;
+    const postId = (await postClip(svc, ana.token, clips.tinyMp4())).id;
     const db = svc.server.db;
     const first = await until('the first failure', 10_000, async () =>
       (await jobOf(db, postId)).error ? Date.now() : undefined,
@@ -131,12 +133,7 @@ describe('the transcoding queue', () => {
       log,
     );
     const ana = await svc.user('ana.timeout');
-    const res = await svc.api('POST', '/api/v1/post/', {
-      token: ana.token,
-      form: form(clips.tinyMp4()),
-    });
-    assert.equal(res.status, 200);
-    const postId = res.body.post.id;
+    const postId = (await postClip(svc, ana.token, clips.tinyMp4())).id;
     const started = Date.now();
     const job = await until('the job to fail', 15_000, async () => {
       const j = await jobOf(svc.server.db, postId);
@@ -160,12 +157,7 @@ describe('the transcoding queue', () => {
       MEDIA_JOB_ATTEMPTS: '1',
     });
     const ana = await svc.user('ana.sound');
-    const res = await svc.api('POST', '/api/v1/post/', {
-      token: ana.token,
-      form: form(clips.rotatedMp4()),
-    });
-    assert.equal(res.status, 200, JSON.stringify(res.body));
-    const postId = res.body.post.id;
+    const postId = (await postClip(svc, ana.token, clips.rotatedMp4())).id;
     const job = await until('the job to end', 20_000, async () => {
       const j = await jobOf(svc.server.db, postId);
       return ['done', 'failed'].includes(j.state) && j;
@@ -188,14 +180,7 @@ describe('the transcoding queue', () => {
     );
     const ana = await a.user('ana.shared');
     const ids: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      const res = await a.api('POST', '/api/v1/post/', {
-        token: ana.token,
-        form: form(clips.tinyMp4()),
-      });
-      assert.equal(res.status, 200);
-      ids.push(res.body.post.id);
-    }
+    for (let i = 0; i < 4; i++) ids.push((await postClip(a, ana.token, clips.tinyMp4())).id);
     const db = a.server.db;
     let most = 0;
     await until('every job done', 30_000, async () => {
@@ -222,26 +207,22 @@ describe('the transcoding queue', () => {
       const ana = await svc.user(`ana.originals${setting}`);
       const media = join(svc.dataDir, 'media');
       const before = new Set(readdirSync(media));
-      const res = await svc.api('POST', '/api/v1/post/', {
-        token: ana.token,
-        form: form(clips.tinyMp4()),
-      });
-      assert.equal(res.status, 200);
-      const upload = new URL(res.body.post.media.url).pathname.split('/').pop()!;
+      const post = await postClip(svc, ana.token, clips.tinyMp4());
+      const upload = new URL(post.media.url).pathname.split('/').pop()!;
       const db = svc.server.db;
       await until(
         'the post to be ready',
         20_000,
-        async () => (await jobOf(db, res.body.post.id)).state === 'done',
+        async () => (await jobOf(db, post.id)).state === 'done',
       );
       // The upload goes just after the job is marked done (once no row names it any more).
       if (!kept) await until('the upload to go', 5000, () => !existsSync(join(media, upload)));
       assert.equal(existsSync(join(media, upload)), kept);
-      const mine = await svc.api('GET', `/api/v1/post/${res.body.post.id}`, { token: ana.token });
+      const mine = await svc.api('GET', `/api/v1/post/${post.id}`, { token: ana.token });
       assert.equal((await fetch(mine.body.media.url)).status, 200);
       const gone = await svc.api('DELETE', '/api/v1/post', {
         token: ana.token,
-        json: { post: res.body.post.id },
+        json: { post: post.id },
       });
       assert.equal(gone.status, 200);
       assert.deepEqual(
@@ -257,12 +238,7 @@ describe('the transcoding queue', () => {
     const env = { LOG_LEVEL: 'silent', BCRYPT_ROUNDS: '4', RATE_LIMIT_DISABLED: '1' };
     const first = await startService(env, { dataDir });
     const ana = await first.user('ana.stop');
-    const res = await first.api('POST', '/api/v1/post/', {
-      token: ana.token,
-      form: form(clips.longerMp4()),
-    });
-    assert.equal(res.status, 200);
-    const postId = res.body.post.id;
+    const postId = (await postClip(first, ana.token, clips.longerMp4())).id;
     await until(
       'the job to run',
       10_000,

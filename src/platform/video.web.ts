@@ -1,19 +1,8 @@
 import type { VideoPlayer, VideoSource } from 'expo-video';
 
-export type PlaybackStart = 'started' | 'refused';
+import type { BufferReport, PlaybackStart, PlayerSource } from './videoTypes';
 
-/** What a player has buffered, as the pager reads it. */
-export interface BufferReport {
-  ranges: [number, number][];
-  currentTime: number;
-  duration: number;
-}
-
-/** A page's player and the address it plays, for the calls that load it. */
-export interface PlayerSource {
-  player: VideoPlayer;
-  url: string;
-}
+export type { BufferReport, PlaybackStart, PlayerSource } from './videoTypes';
 
 /** A <video> is built with its address and held at preload="none" until the list wants it. */
 export function initialSource(url: string): VideoSource {

@@ -3,7 +3,7 @@ import { Image, StyleSheet, type ColorValue } from 'react-native';
 
 import { addTabPicture, avatarSource } from '@/shell/pictures';
 
-import type { HomeTab } from './homeTabs';
+import { TAB_PICTURE_STYLES, type HomeTab } from './homeTabs';
 
 export interface HomeTabIconProps {
   tab: HomeTab;
@@ -34,17 +34,4 @@ export function HomeTabIcon({ tab, focused, color, size, avatar }: HomeTabIconPr
   );
 }
 
-const styles = StyleSheet.create({
-  add: {
-    width: 40,
-    height: 25,
-  },
-  avatar: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: '#FFF',
-    backgroundColor: '#FFF',
-  },
-});
+const styles = StyleSheet.create(TAB_PICTURE_STYLES);

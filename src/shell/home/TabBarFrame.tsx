@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { HOME_TABS, TAB_BAR_COLORS, type HomeTab } from './homeTabs';
+import { HOME_TABS, TAB_BAR_COLORS, TAB_PICTURE_STYLES, type HomeTab } from './homeTabs';
 
 /** The tab bar's own height on a phone web page (no labels, no inset). */
 export const TAB_BAR_HEIGHT = 49;
@@ -40,13 +40,6 @@ const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   glyph: { width: 22, height: 22, borderRadius: 6, backgroundColor: TAB_BAR_COLORS.inactive },
   glyphSelected: { backgroundColor: TAB_BAR_COLORS.active },
-  add: { width: 40, height: 25, borderRadius: 7, backgroundColor: '#FFF' },
-  avatar: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: '#FFF',
-    backgroundColor: '#FFF',
-  },
+  add: { ...TAB_PICTURE_STYLES.add, borderRadius: 7, backgroundColor: '#FFF' },
+  avatar: TAB_PICTURE_STYLES.avatar,
 });

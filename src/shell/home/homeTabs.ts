@@ -38,3 +38,19 @@ export const HOME_TABS: readonly HomeTab[] = [
 ];
 
 export const TAB_BAR_COLORS = { background: '#000000', active: '#ffffff', inactive: '#ffffff66' };
+
+/**
+ * The boxes of the pictured tabs: the live icons and the pre-rendered frame's marks share them,
+ * so nothing moves when the script takes the bar over.
+ */
+export const TAB_PICTURE_STYLES = {
+  add: { width: 40, height: 25 },
+  avatar: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#FFF',
+    backgroundColor: '#FFF',
+  },
+};
