@@ -4,7 +4,8 @@
 // when an instance is killed. Demo data in every setup, so the figures compare like with like.
 // Prints its figures, then one `BENCH_RESULT {…}` line. Not a test.
 //
-//   npx tsx bench/cluster.bench.ts   (in server/; BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS)
+//   npx tsx bench/cluster.bench.ts   (in server/; BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS,
+//   BENCH_WORKERS)
 import autocannon from 'autocannon';
 import { io as connect } from 'socket.io-client';
 
@@ -14,6 +15,8 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REDEMPTIONS = Number(process.env.BENCH_REDEMPTIONS ?? 20);
+// Load threads per instance loaded, so the figure is the service's, not this process's.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const FEED = '/api/v1/posts?limit=3';
 const KEY = 'clave-de-comercio-del-banco';
 const DEMO_PASSWORD = 'tavro-demo';
@@ -47,6 +50,7 @@ async function feedRate(bases: string[], auth: string) {
         headers: { authorization: `Bearer ${auth}` },
         connections: each,
         duration: DURATION,
+        workers: WORKERS,
       }),
     ),
   );
