@@ -38,6 +38,8 @@ export function startCluster(options?: {
   seed?: boolean;
   env?: Record<string, string>;
   proxyPort?: number;
+  /** Balancer processes (as many as instances). */
+  proxyWorkers?: number;
   onLine?: (id: string, line: string) => void;
   /** SQLite in the shared DATA_DIR instead of PostgreSQL. */
   sqlite?: boolean;

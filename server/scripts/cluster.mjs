@@ -73,6 +73,7 @@ function runOnce(args, env) {
 /**
  * Starts the cluster. Options: `instances` (3), `databaseUrl` (a throwaway PostgreSQL when
  * absent), `seed` (demo data, true), `env` (added to every instance's), `proxyPort` (0: any),
+ * `proxyWorkers` (balancer processes, as many as instances),
  * `onLine(id, line)` (each line an instance prints), `sqlite` (the embedded default instead of
  * PostgreSQL: the instances share DATA_DIR's file). Resolves with the proxy's `url`, the
  * `instances` (`id`, `url`, `kill(signal)`, `start()`, `exited`), `databaseUrl`, `dataDir`,
@@ -84,6 +85,7 @@ export async function startCluster({
   seed = true,
   env: extra = {},
   proxyPort = 0,
+  proxyWorkers = count,
   onLine = () => {},
   sqlite = false,
 } = {}) {
@@ -190,6 +192,7 @@ export async function startCluster({
     const proxy = await startProxy({
       targets: members.map((m) => m.url),
       port: proxyAt,
+      workers: proxyWorkers,
       log: (line) => onLine('proxy', line),
     });
     let stopped;

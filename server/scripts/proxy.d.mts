@@ -21,4 +21,6 @@ export function startProxy(options: {
   host?: string;
   checkMs?: number;
   log?: (line: string) => void;
+  /** Balancer processes on the one port; above 1 they run apart from the caller. */
+  workers?: number;
 }): Promise<Proxy>;

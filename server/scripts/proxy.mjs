@@ -7,11 +7,18 @@
 //   dying instance is tried on the next one; a write is not (it might have arrived).
 // - Socket.IO sessions are sticky: a session that starts with HTTP long-polling (the app's
 //   default before it upgrades to a WebSocket) sends several requests that carry its `sid`, and
-//   only the instance that made the session knows it. The proxy reads the sid from the
-//   handshake's answer and sends every later request and the upgrade of that sid to the same
-//   instance. A WebSocket-only connection carries no sid and is one connection: it goes
-//   round-robin like anything else.
+//   only the instance that made the session knows it. The service starts each sid with its
+//   instance's tag, which its /readyz names (`x-tavro-instance`): every later request and the
+//   upgrade of that sid go to the instance of that tag, whichever balancer process gets them.
+//   A sid without a tag is learned from the handshake's answer (one process only). A
+//   WebSocket-only connection carries no sid and is one connection: it goes round-robin.
+// - With `workers` above 1 the balancer runs in processes of its own (node:cluster, sharing
+//   one port), so one Node thread is not the limit of three instances.
+import { fork } from 'node:child_process';
+import cluster from 'node:cluster';
 import http from 'node:http';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { createProxyServer } from 'http-proxy-3';
 
@@ -19,6 +26,8 @@ const SOCKET_PATH = /^\/socket\.io\//;
 const RETRYABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'EPIPE']);
 // A session that has sent nothing for this long is forgotten (socket.io's own ping is 25 s).
 const SESSION_IDLE_MS = 120_000;
+const INSTANCE_HEADER = 'x-tavro-instance';
+const TAGGED = /^([A-Za-z0-9_-]{1,64})~/;
 
 function sidOf(url) {
   const at = url.indexOf('?');
@@ -36,14 +45,25 @@ const isHandshake = (req) =>
  * Starts the balancer. `targets` are the instances' base URLs. Resolves with its `url`, the
  * `sent` count per target, and `close()`.
  */
-export async function startProxy({
+export async function startProxy(options) {
+  if ((options.workers ?? 1) > 1) return startProxyProcesses(options);
+  return startProxyHere(options);
+}
+
+async function startProxyHere({
   targets,
   port = 0,
   host = '127.0.0.1',
   checkMs = 500,
   log = () => {},
+  onChecked = () => {},
 }) {
-  const backends = targets.map((url) => ({ url: url.replace(/\/$/, ''), up: true, sent: 0 }));
+  const backends = targets.map((url) => ({
+    url: url.replace(/\/$/, ''),
+    up: true,
+    sent: 0,
+    tag: null,
+  }));
   const sessions = new Map(); // sid → { backend, seen }
   let next = 0;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
@@ -66,6 +86,8 @@ export async function startProxy({
   function sticky(req) {
     const sid = sidOf(req.url ?? '');
     if (!sid || !SOCKET_PATH.test(req.url ?? '')) return null;
+    const tag = TAGGED.exec(sid)?.[1];
+    if (tag) return backends.find((b) => b.tag === tag) ?? null;
     const session = sessions.get(sid);
     if (!session) return null;
     session.seen = Date.now();
@@ -75,6 +97,7 @@ export async function startProxy({
   // Learns which instance made a polling session.
   proxy.on('proxyRes', (proxyRes, req) => {
     if (!req.tavroHandshake || proxyRes.statusCode !== 200) return;
+    if (req.tavroBackend.tag) return;
     if (proxyRes.headers['content-encoding']) return;
     let body = '';
     proxyRes.on('data', (chunk) => {
@@ -146,6 +169,8 @@ export async function startProxy({
     const ok = await new Promise((resolve) => {
       const req = http.get(`${backend.url}/readyz`, { timeout: 1000 }, (res) => {
         res.resume();
+        const tag = res.headers[INSTANCE_HEADER];
+        if (typeof tag === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(tag)) backend.tag = tag;
         resolve(res.statusCode === 200);
       });
       req.on('timeout', () => req.destroy());
@@ -157,7 +182,7 @@ export async function startProxy({
   }
   await Promise.all(backends.map(check));
   const timer = setInterval(() => {
-    for (const b of backends) void check(b);
+    void Promise.all(backends.map(check)).then(() => onChecked(backends));
     const old = Date.now() - SESSION_IDLE_MS;
     for (const [sid, s] of sessions) if (s.seen < old) sessions.delete(sid);
   }, checkMs);
@@ -181,4 +206,153 @@ export async function startProxy({
       proxy.close?.();
     },
   };
+}
+
+const self = fileURLToPath(import.meta.url);
+
+/**
+ * The balancer in a process of its own that runs `workers` processes on one port. Resolves as
+ * `startProxy` does; `backends` follow the workers' checks (up while every worker finds it
+ * ready, `sent` summed). Sessions are found by their tag, so `sessions` stays empty.
+ */
+async function startProxyProcesses({
+  targets,
+  port = 0,
+  host = '127.0.0.1',
+  checkMs = 500,
+  log = () => {},
+  workers,
+}) {
+  const backends = targets.map((url) => ({ url: url.replace(/\/$/, ''), up: true, sent: 0 }));
+  const child = fork(self, ['--balancer'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const listening = new Promise((resolve, reject) => {
+    child.on('message', (msg) => {
+      if (msg?.type === 'listening') resolve(msg.port);
+      else if (msg?.type === 'failed') reject(new Error(msg.error));
+      else if (msg?.type === 'log') log(msg.line);
+      else if (msg?.type === 'backends') {
+        msg.backends.forEach((b, i) => Object.assign(backends[i], b));
+      }
+    });
+    exited.then((code) => reject(new Error(`the balancer exited (${code})`)));
+  });
+  child.send({ type: 'start', options: { targets, port, host, checkMs, workers } });
+  let boundPort;
+  try {
+    boundPort = await listening;
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw err;
+  }
+  let closing;
+  return {
+    url: `http://${host}:${boundPort}`,
+    backends,
+    sessions: new Map(),
+    close() {
+      closing ??= (async () => {
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        if (child.connected) child.send({ type: 'close' });
+        else child.kill('SIGTERM');
+        await exited;
+        clearTimeout(timer);
+      })();
+      return closing;
+    },
+  };
+}
+
+// The balancer's own process: the primary forks the workers and reports to its parent.
+async function runPrimary() {
+  const parent = (msg) => process.connected && process.send(msg);
+  const { options } = await new Promise((resolve) =>
+    process.once('message', (msg) => msg?.type === 'start' && resolve(msg)),
+  );
+  cluster.setupPrimary({ exec: self, args: ['--balancer-worker'] });
+  const views = new Map(); // worker id → [{ up, sent }]
+  const report = () => {
+    const all = [...views.values()];
+    parent({
+      type: 'backends',
+      backends: options.targets.map((_, i) => ({
+        up: all.every((v) => v[i].up),
+        sent: all.reduce((sum, v) => sum + v[i].sent, 0),
+      })),
+    });
+  };
+  const start = (port) =>
+    new Promise((resolve, reject) => {
+      const worker = cluster.fork({ TAVRO_BALANCER: JSON.stringify({ ...options, port }) });
+      worker.on('message', (msg) => {
+        if (msg?.type === 'listening') resolve(msg.port);
+        else if (msg?.type === 'failed') reject(new Error(msg.error));
+        else if (msg?.type === 'log') parent(msg);
+        else if (msg?.type === 'backends') {
+          views.set(worker.id, msg.backends);
+          report();
+        }
+      });
+      worker.once('exit', (code) => reject(new Error(`a balancer worker exited (${code})`)));
+    });
+  let closing = false;
+  try {
+    // Workers that listen on one port share it (on port 0, the one the first picked).
+    const ports = await Promise.all(
+      Array.from({ length: options.workers }, () => start(options.port)),
+    );
+    const port = ports[0];
+    if (ports.some((p) => p !== port)) throw new Error(`workers on several ports: ${ports}`);
+    cluster.on('exit', (worker, code) => {
+      if (!closing) parent({ type: 'log', line: `un proceso del balanceador terminó (${code})` });
+    });
+    parent({ type: 'listening', port });
+  } catch (err) {
+    parent({ type: 'failed', error: String(err?.message ?? err) });
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGKILL');
+    process.exit(1);
+  }
+  const stop = () => {
+    closing = true;
+    const left = Object.values(cluster.workers ?? {}).filter(Boolean);
+    if (!left.length) process.exit(0);
+    let n = left.length;
+    for (const w of left) {
+      w.once('exit', () => --n === 0 && process.exit(0));
+      w.send({ type: 'close' });
+    }
+  };
+  process.on('message', (msg) => msg?.type === 'close' && stop());
+  // The parent gone (killed): nothing is left to balance for.
+  process.on('disconnect', stop);
+}
+
+async function runWorker() {
+  const options = JSON.parse(process.env.TAVRO_BALANCER);
+  try {
+    const proxy = await startProxyHere({
+      ...options,
+      log: (line) => process.send({ type: 'log', line }),
+      onChecked: (backends) =>
+        process.send({
+          type: 'backends',
+          backends: backends.map((b) => ({ up: b.up, sent: b.sent })),
+        }),
+    });
+    process.on('message', async (msg) => {
+      if (msg?.type !== 'close') return;
+      await proxy.close();
+      process.exit(0);
+    });
+    process.on('disconnect', () => process.exit(0));
+    process.send({ type: 'listening', port: Number(new URL(proxy.url).port) });
+  } catch (err) {
+    process.send({ type: 'failed', error: String(err?.message ?? err) });
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === self) {
+  if (process.argv.includes('--balancer')) await runPrimary();
+  else if (process.argv.includes('--balancer-worker') && cluster.isWorker) await runWorker();
 }

@@ -64,6 +64,11 @@ export interface TavroServer {
 }
 
 const API = /^\/api\//;
+
+/** The header of /readyz that names the tag this instance puts before its socket session ids. */
+export const INSTANCE_HEADER = 'x-tavro-instance';
+/** The instance id as it can stand in a session id (and a URL) unchanged. */
+export const instanceTag = (id: string) => id.replace(/[^A-Za-z0-9_-]/g, '-').slice(0, 64);
 // Files of the web build whose names carry a hash of their content.
 const HASHED = /^\/(_expo\/static|assets)\//;
 
@@ -192,6 +197,11 @@ export async function createServer(
     cors: { origin: config.corsOrigins, credentials: true },
     maxHttpBufferSize: 16 * 1024,
   });
+  // A session id names the instance that made it, so a balancer can keep the session's
+  // requests there without remembering each one (see /readyz).
+  const sessionTag = instanceTag(config.instanceId);
+  const makeId = io.engine.generateId.bind(io.engine);
+  io.engine.generateId = (req) => `${sessionTag}~${makeId(req)}`;
   const tokens = new Tokens(config.jwtSecret, config.tokenTtlDays, db);
   const off = config.rateLimitDisabled;
   // Several instances share PostgreSQL, and so their counters; one SQLite file has one process.
@@ -356,7 +366,7 @@ export async function createServer(
   // rolled it back or replaced the file.
   const schemaVersion = await db.schemaVersion();
   app.get('/readyz', probe, async (req, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store').header(INSTANCE_HEADER, sessionTag);
     const refuse = (error: string) => reply.code(503).send({ error });
     if (draining) return refuse('El servicio se está deteniendo');
     let version: number;

@@ -103,6 +103,16 @@ describe('probes', () => {
     return svc;
   };
 
+  it('/readyz names the tag that starts each socket session id of this instance', async () => {
+    const svc = await startService({ INSTANCE_ID: 'nodo 3/b' });
+    services.push(svc);
+    const ready = await svc.api('GET', '/readyz');
+    assert.equal(ready.headers.get('x-tavro-instance'), 'nodo-3-b');
+    const handshake = await fetch(`${svc.url}/socket.io/?EIO=4&transport=polling`);
+    const sid = /"sid":"([^"]+)"/.exec(await handshake.text())?.[1];
+    assert.match(sid ?? '', /^nodo-3-b~[\w-]{10,}$/);
+  });
+
   it('/healthz and the older /api/v1/health answer ok while the process is up', async () => {
     const svc = await start();
     for (const path of ['/healthz', '/api/v1/health']) {

@@ -20,12 +20,15 @@ interface Instance {
   served: number;
 }
 
-/** A stand-in instance: /readyz, /who (its name), POST /write, and a socket.io echo. */
-async function instance(name: string): Promise<Instance> {
+/**
+ * A stand-in instance: /readyz, /who (its name), POST /write, and a socket.io echo. A tagged one
+ * starts its session ids with its name and names it on /readyz, as the service does.
+ */
+async function instance(name: string, tagged = false): Promise<Instance> {
   const self = { name, ready: true, served: 0 } as Instance;
   self.server = http.createServer((req, res) => {
     if (req.url === '/readyz') {
-      res.writeHead(self.ready ? 200 : 503).end();
+      res.writeHead(self.ready ? 200 : 503, tagged ? { 'x-tavro-instance': name } : {}).end();
     } else if (req.url === '/who' || req.url === '/write') {
       req.resume();
       req.on('end', () => res.writeHead(200, { 'content-type': 'text/plain' }).end(name));
@@ -34,6 +37,10 @@ async function instance(name: string): Promise<Instance> {
     }
   });
   self.io = new SocketServer(self.server);
+  if (tagged) {
+    const makeId = self.io.engine.generateId.bind(self.io.engine);
+    self.io.engine.generateId = (req) => `${name}~${makeId(req)}`;
+  }
   self.io.on('connection', (socket) => {
     socket.on('echo', (n: number, ack: (r: { n: number; by: string }) => void) => {
       self.served++;
@@ -56,7 +63,7 @@ describe('cluster balancer', () => {
   let proxy: Proxy;
   const sockets: Socket[] = [];
   before(async () => {
-    instances = await Promise.all(['a', 'b', 'c'].map(instance));
+    instances = await Promise.all(['a', 'b', 'c'].map((n) => instance(n)));
     proxy = await startProxy({ targets: instances.map((i) => i.url), checkMs: 100 });
   });
   after(async () => {
@@ -147,5 +154,69 @@ describe('cluster balancer', () => {
       Array.from({ length: 4 }, () => who('/write', { method: 'POST', body: 'x' })),
     );
     assert.deepEqual(writes.map((w) => w.body).sort(), ['a', 'a', 'b', 'b']);
+  });
+});
+
+describe('cluster balancer in several processes', () => {
+  let instances: Instance[];
+  let proxy: Proxy;
+  before(async () => {
+    instances = await Promise.all(['a', 'b', 'c'].map((n) => instance(n, true)));
+    proxy = await startProxy({ targets: instances.map((i) => i.url), checkMs: 100, workers: 3 });
+  });
+  after(async () => {
+    await proxy?.close();
+    await Promise.all(instances.filter((i) => i.server.listening).map(stop));
+  });
+
+  it('takes turns over the instances from every process', async () => {
+    const bodies = [];
+    for (let i = 0; i < 30; i++) bodies.push(await (await fetch(`${proxy.url}/who`)).text());
+    for (const name of ['a', 'b', 'c']) {
+      const n = bodies.filter((b) => b === name).length;
+      assert.ok(n >= 5, `${name} served ${n} of 30`);
+    }
+  });
+
+  it('keeps a long-polling session on the instance its id names, whichever process gets each request', async () => {
+    for (let round = 0; round < 3; round++) {
+      const socket = connect(proxy.url, {
+        transports: ['polling'],
+        reconnection: false,
+        forceNew: true,
+      });
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('connect_error', reject);
+      });
+      const answers = [];
+      // Each emit and each answer is a request of its own, on connections the processes share.
+      for (let n = 0; n < 12; n++) answers.push(await socket.timeout(2000).emitWithAck('echo', n));
+      assert.equal(new Set(answers.map((a) => a.by)).size, 1, 'one instance served it all');
+      assert.equal(answers[0].by, socket.io.engine.id.split('~')[0]);
+      socket.close();
+    }
+  });
+
+  it('reports an instance that stops answering as down, and ends its processes on close', async () => {
+    instances[1].ready = false;
+    for (let i = 0; i < 100 && proxy.backends[1].up; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    assert.equal(proxy.backends[1].up, false);
+    assert.ok(
+      proxy.backends.every((b) => b.sent > 0),
+      'every instance got requests',
+    );
+    const port = Number(new URL(proxy.url).port);
+    await proxy.close();
+    const refused = await new Promise<boolean>((resolve) => {
+      const socket = netConnect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('error', () => resolve(true));
+    });
+    assert.ok(refused, 'nothing listens once closed');
   });
 });

@@ -1,0 +1,13 @@
+import http from 'node:http';
+import { startProxy } from '/work/main/server/scripts/proxy.mjs';
+const body = Buffer.alloc(2200, 'x');
+let conns = 0;
+const srv = http.createServer((req, res) => { if (req.url === '/readyz') { res.end('ok'); return; } res.writeHead(200, {'content-type':'application/json','content-length':body.length}); res.end(body); });
+srv.on('connection', () => conns++);
+await new Promise(r => srv.listen(0, '127.0.0.1', r));
+const target = `http://127.0.0.1:${srv.address().port}`;
+const proxy = await startProxy({ targets: [target] });
+const { default: autocannon } = await import('/work/main/server/node_modules/autocannon/autocannon.js');
+const r = await autocannon({ url: proxy.url + '/x', connections: 50, duration: 4, workers: 2 });
+console.log('rps', r.requests.average, 'p50', r.latency.p50, 'p99', r.latency.p99, 'upstream connections', conns);
+await proxy.close(); srv.close();
