@@ -205,7 +205,7 @@ async function main() {
   const cluster = await withCluster({ instances: 3 }, async (c) => {
     const auth = await token(c.url);
     // Three instances loaded directly, as a load balancer of one's own would spread them, and
-    // through this small balancer (one Node process, which may be the limit itself).
+    // through the local balancer (as many processes as instances).
     await measure(
       'pg3',
       c.instances.map((m) => m.url),
