@@ -247,8 +247,8 @@ const benches = {
     );
     const r = lastJson(out);
     if (!r) return row('cluster', 'failed', '');
-    // Until the service keeps its data in PostgreSQL, its "PostgreSQL" instances share SQLite.
-    const note = r.onPostgres ? '' : ' (service not on PostgreSQL yet)';
+    // Instances that kept no data in PostgreSQL would have measured something else.
+    const note = r.onPostgres ? '' : ' (the data was not in PostgreSQL)';
     const rps = (x) => `${Math.round(x).toLocaleString('en')} req/s`;
     row(
       'feed list (GET /api/v1/posts?limit=3), three instances on PostgreSQL vs one',

@@ -238,12 +238,8 @@ async function main() {
     errors,
   };
   console.log('');
-  if (!onPostgres) {
-    console.log(
-      'The service does not keep its data in PostgreSQL yet (no tables in DATABASE_URL): the "pg"\n' +
-        'figures are of instances sharing one SQLite file, with sockets, caches and limits per instance.',
-    );
-  }
+  if (!onPostgres)
+    console.log('The instances kept no data in PostgreSQL: these figures are not of it.');
   console.log(
     `feed list req/s (median of ${RUNS}): SQLite×1 ${m.sqlite1.toFixed(0)}, PG×1 ${m.pg1.toFixed(0)}, ` +
       `PG×3 ${m.pg3.toFixed(0)} (${result.threeVsOne.toFixed(2)}×), through the balancer ${m.pg3proxy.toFixed(0)} ` +
