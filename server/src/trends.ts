@@ -24,6 +24,33 @@ function compare(a: Key, b: Key): number {
 
 const plain = (k: Key): Key => ({ at: k.at, id: k.id });
 
+/**
+ * Walks `order` from index `i` by `step`, adding to `chosen` the posts not hidden nor taken
+ * until it holds `n` or the walk reaches `stop`; answers the last key passed, or null when none
+ * was. A function of its own: the hot path creates no closure per call.
+ */
+function takeFrom(
+  order: PostKey[],
+  i: number,
+  step: 1 | -1,
+  stop: number,
+  n: number,
+  hidden: Set<string>,
+  chosen: PostKey[],
+  taken: Set<string>,
+): Key | null {
+  let last: Key | null = null;
+  for (; i !== stop && chosen.length < n; i += step) {
+    const key = order[i];
+    last = key;
+    if (!hidden.has(key.user) && !taken.has(key.id)) {
+      chosen.push(key);
+      taken.add(key.id);
+    }
+  }
+  return last;
+}
+
 export class Trends {
   // Cursors change on every call; they are kept here and written to the database once a
   // second, so a busy feed does not pay a write per request. A crash loses a second of walk.
@@ -164,32 +191,21 @@ export class Trends {
     // From here to the cursor's update nothing is awaited: calls of one user do not interleave.
     const chosen: PostKey[] = [];
     const taken = new Set<string>();
-    // Walks `order` from index `i` by `step`, taking posts until the batch is full or the
-    // walk leaves the range; answers the last key passed, or null when none was.
-    const walk = (i: number, step: 1 | -1, stop: number): Key | null => {
-      let last: Key | null = null;
-      for (; i !== stop && chosen.length < n; i += step) {
-        const key = order[i];
-        last = key;
-        if (!hidden.has(key.user) && !taken.has(key.id)) {
-          chosen.push(key);
-          taken.add(key.id);
-        }
-      }
-      return last;
-    };
     const cur = this.cursors.get(user) ?? null;
     let next: Cursor | null = cur;
     if (cur) {
       // Newer than the walk's top first, then older than its bottom.
-      const hi = walk(this.after(cur.hi), 1, order.length);
-      const lo = chosen.length < n ? walk(this.after(cur.lo, true) - 1, -1, -1) : null;
+      const hi = takeFrom(order, this.after(cur.hi), 1, order.length, n, hidden, chosen, taken);
+      const lo =
+        chosen.length < n
+          ? takeFrom(order, this.after(cur.lo, true) - 1, -1, -1, n, hidden, chosen, taken)
+          : null;
       next = { hi: hi ? plain(hi) : cur.hi, lo: lo ? plain(lo) : cur.lo };
     }
     if (chosen.length < n && order.length) {
       // Everything was served: a new walk from the newest post.
       const top = order[order.length - 1];
-      const lo = walk(order.length - 1, -1, -1);
+      const lo = takeFrom(order, order.length - 1, -1, -1, n, hidden, chosen, taken);
       if (lo) next = { hi: plain(top), lo: plain(lo) };
     }
     if (next && next !== cur) {
