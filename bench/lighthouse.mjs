@@ -1,12 +1,15 @@
 // Lighthouse scores of the web build: `node bench/lighthouse.mjs [--category accessibility]
-// [--runs 3] [--pages login,register,feed,comments]`. Not a test: it prints figures.
+// [--runs 3] [--pages login,register,feed,comments] [--json report-prefix] [--web-dir dir]`. Not a
+// test: it prints figures. With --json, each run's full report goes to <prefix>-<page>-<run>.json
+// (and its trace beside it);
+// --web-dir measures another web build than dist/ (e.g. a trial one).
 //
 // Lighthouse 12.2.3 (13 wants Node 22) is installed on first use into bench/.tools/ (ignored
 // by git). The web build in dist/ is made when missing. A reference service starts on a free
 // port with a fresh data folder, as the browser journeys do; the feed and the comments sheet
 // are measured signed in as the demo account, login and register signed out.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -28,6 +31,8 @@ function option(name, fallback) {
 const category = option('category', 'accessibility');
 const runs = Number(option('runs', '3'));
 const pages = option('pages', ALL_PAGES.join(',')).split(',');
+const jsonPrefix = option('json', null);
+const webDir = option('web-dir', null) ? resolve(option('web-dir')) : join(root, 'dist');
 if (!CATEGORIES.includes(category)) {
   console.error(`--category must be one of ${CATEGORIES.join(', ')}`);
   process.exit(2);
@@ -73,7 +78,8 @@ function ensureLighthouse() {
 }
 
 function ensureBuild() {
-  if (existsSync(join(root, 'dist', 'index.html'))) return;
+  if (existsSync(join(webDir, 'index.html'))) return;
+  if (webDir !== join(root, 'dist')) throw new Error(`${webDir} holds no web build`);
   console.log('Building the web app into dist/ …');
   // The build the service serves: pre-rendered pages and their compressed twins.
   execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], {
@@ -105,7 +111,7 @@ async function startService() {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      WEB_DIR: join(root, 'dist'),
+      WEB_DIR: webDir,
       PUBLIC_URL: url,
       RATE_LIMIT_DISABLED: '1',
     },
@@ -150,7 +156,7 @@ async function demoSession(url) {
 }
 
 /** One Lighthouse measurement of one page; answers the category's score (0-100). */
-async function measure({ lighthouse, puppeteer }, url, page, session) {
+async function measure({ lighthouse, puppeteer }, url, page, session, report) {
   const { startFlow } = await import(lighthouse);
   const { default: puppeteerCore } = await import(puppeteer);
   const browser = await puppeteerCore.launch({
@@ -200,6 +206,12 @@ async function measure({ lighthouse, puppeteer }, url, page, session) {
     }
     const result = await flow.createFlowResult();
     const lhr = result.steps.at(-1).lhr;
+    if (report) {
+      writeFileSync(report, JSON.stringify(lhr));
+      // The trace behind the figures, for a look at what each long task ran.
+      const trace = flow.createArtifactsJson().gatherSteps.at(-1)?.artifacts?.Trace;
+      if (trace) writeFileSync(report.replace(/\.json$/, '.trace.json'), JSON.stringify(trace));
+    }
     const score = lhr.categories[category]?.score;
     if (score == null) {
       const why = lhr.runtimeError?.message ?? 'no reason given';
@@ -250,7 +262,8 @@ try {
     results[page] = [];
     const failing = new Set();
     for (let i = 0; i < runs; i++) {
-      const result = await measure(modules, service.url, page, session);
+      const report = jsonPrefix && resolve(`${jsonPrefix}-${page}-${i + 1}.json`);
+      const result = await measure(modules, service.url, page, session, report);
       scores.push(result.score);
       results[page].push({ score: result.score, ...result.figures });
       if (category === 'performance')

@@ -37,6 +37,13 @@ test('offline shows only the connection error, and the app returns with the netw
 }) => {
   await page.goto('/login');
   await page.waitForURL('**/login');
+  // The app is running: React has taken the pre-rendered page over (it does so once the page is
+  // idle, loading the route tree's layouts as it goes).
+  await page.waitForFunction(() => {
+    const node = document.querySelector('[data-testid="login-submit"]');
+    return node != null && Object.keys(node).some((key) => key.startsWith('__reactProps'));
+  });
+  await page.waitForLoadState('networkidle');
   await expect(page.getByText('Error de conexión')).toHaveCount(0);
 
   await context.setOffline(true);
