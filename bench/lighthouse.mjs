@@ -1,12 +1,13 @@
 // Lighthouse scores of the web build: `node bench/lighthouse.mjs [--category accessibility]
-// [--runs 3] [--pages login,register,feed,comments]`. Not a test: it prints figures.
+// [--runs 3] [--pages login,register,feed,comments] [--json DIR]`. Not a test: it prints
+// figures; --json also writes each run's full report as DIR/<page>-<run>.json.
 //
 // Lighthouse 12.2.3 (13 wants Node 22) is installed on first use into bench/.tools/ (ignored
 // by git). The web build in dist/ is made when missing. A reference service starts on a free
 // port with a fresh data folder, as the browser journeys do; the feed and the comments sheet
 // are measured signed in as the demo account, login and register signed out.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -28,6 +29,7 @@ function option(name, fallback) {
 const category = option('category', 'accessibility');
 const runs = Number(option('runs', '3'));
 const pages = option('pages', ALL_PAGES.join(',')).split(',');
+const jsonDir = option('json', null);
 if (!CATEGORIES.includes(category)) {
   console.error(`--category must be one of ${CATEGORIES.join(', ')}`);
   process.exit(2);
@@ -222,6 +224,7 @@ async function measure({ lighthouse, puppeteer }, url, page, session) {
       .filter(Boolean);
     const value = (id) => lhr.audits[id]?.numericValue ?? null;
     return {
+      lhr,
       score: Math.round(score * 100),
       failing,
       metrics,
@@ -253,6 +256,10 @@ try {
       const result = await measure(modules, service.url, page, session);
       scores.push(result.score);
       results[page].push({ score: result.score, ...result.figures });
+      if (jsonDir) {
+        mkdirSync(jsonDir, { recursive: true });
+        writeFileSync(join(jsonDir, `${page}-${i + 1}.json`), JSON.stringify(result.lhr));
+      }
       if (category === 'performance')
         console.log(`  ${page} run ${i + 1}: ${result.metrics.join(', ')}`);
       result.failing.forEach((id) => failing.add(id));
