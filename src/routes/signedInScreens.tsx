@@ -34,28 +34,76 @@ export { UserRequest } from '@/backend/social';
 export { resetPassword, updatePassword, UsersRequest } from '@/backend/users';
 export { KitProvider } from './KitProvider';
 
+// Read through getters: on web a module runs when first used (metro.config.js), so opening the
+// feed runs the feed's modules, not all 22 screens' (a plain object would use every import).
 export const signedInScreens = {
-  Coupons,
-  CouponDetails,
-  Account,
-  AccountData,
-  BlockedUsers,
-  EditProfileScreen,
-  OtherProfile,
-  Profile,
-  Settings,
-  Support,
-  Add,
-  ChatRoom,
-  CreateChat,
-  DMScreen,
-  Feed,
-  FollowersScreen,
-  HomeLayout,
-  NotificationScreen,
-  PostPublish,
-  PostThumbnailConfig,
-  SavedPosts,
-  Search,
-  VideoDetails,
+  get Coupons() {
+    return Coupons;
+  },
+  get CouponDetails() {
+    return CouponDetails;
+  },
+  get Account() {
+    return Account;
+  },
+  get AccountData() {
+    return AccountData;
+  },
+  get BlockedUsers() {
+    return BlockedUsers;
+  },
+  get EditProfileScreen() {
+    return EditProfileScreen;
+  },
+  get OtherProfile() {
+    return OtherProfile;
+  },
+  get Profile() {
+    return Profile;
+  },
+  get Settings() {
+    return Settings;
+  },
+  get Support() {
+    return Support;
+  },
+  get Add() {
+    return Add;
+  },
+  get ChatRoom() {
+    return ChatRoom;
+  },
+  get CreateChat() {
+    return CreateChat;
+  },
+  get DMScreen() {
+    return DMScreen;
+  },
+  get Feed() {
+    return Feed;
+  },
+  get FollowersScreen() {
+    return FollowersScreen;
+  },
+  get HomeLayout() {
+    return HomeLayout;
+  },
+  get NotificationScreen() {
+    return NotificationScreen;
+  },
+  get PostPublish() {
+    return PostPublish;
+  },
+  get PostThumbnailConfig() {
+    return PostThumbnailConfig;
+  },
+  get SavedPosts() {
+    return SavedPosts;
+  },
+  get Search() {
+    return Search;
+  },
+  get VideoDetails() {
+    return VideoDetails;
+  },
 };
