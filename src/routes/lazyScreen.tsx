@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useInertWhileInactive } from '@/platform/inactiveScreen';
 import { checkSoundAutoplay } from '@/shell/sessionSound';
 
-type Screens = (typeof import('./signedInScreens'))['signedInScreens'];
+import type { SignedInScreenName } from './signedInScreens';
 
 export interface LazyScreenOptions {
   /**
@@ -26,14 +26,14 @@ export interface LazyScreenOptions {
  * it arrives the screen is black, as the app's frame is.
  */
 export function lazyScreen(
-  name: keyof Screens,
+  name: SignedInScreenName,
   { sheetHost = true, frame: Frame = Blank }: LazyScreenOptions = {},
 ) {
   const Screen = lazy(async () => {
     // Whether videos may start with sound is known before the first one plays.
     void checkSoundAutoplay();
-    const { signedInScreens, SheetHost, KitProvider } = await import('./signedInScreens');
-    const Inner = signedInScreens[name] as ComponentType;
+    const { signedInScreen, SheetHost, KitProvider } = await import('./signedInScreens');
+    const Inner = signedInScreen(name);
     const Hosted = sheetHost
       ? () => (
           <KitProvider>
