@@ -1,8 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act, type ReactElement } from 'react';
 
 import { EarlyCoverHost, earlyFeedFor } from './earlyFeed.web';
 import { EARLY_FEED_GLOBAL } from './earlyFeedNames';
@@ -26,8 +25,14 @@ function pageAsked(token: string, cover: HTMLImageElement | null) {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// The renderer the web build draws with (it ships no types of its own here).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as {
+  createRoot(box: Element): { render(element: ReactElement): void };
+};
+
 /** Draws a frame's host into a box of its own. */
-function render(element: React.ReactElement) {
+function render(element: ReactElement) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   act(() => createRoot(container).render(element));
