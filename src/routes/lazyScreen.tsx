@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { lazy, Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { nextTask } from '@/platform/idle';
 import { useInertWhileInactive } from '@/platform/inactiveScreen';
 import { checkSoundAutoplay } from '@/shell/sessionSound';
 
@@ -32,7 +33,14 @@ export function lazyScreen(
   const Screen = lazy(async () => {
     // Whether videos may start with sound is known before the first one plays.
     void checkSoundAutoplay();
-    const { signedInScreen, SheetHost, KitProvider } = await import('./signedInScreens');
+    const screens = await import('./signedInScreens');
+    // On web each module runs when first used: the libraries the screen needs run in tasks of
+    // their own (the frame stays meanwhile), not in one long block before it draws.
+    for (const step of screens.startUpSteps(name)) {
+      step();
+      await nextTask();
+    }
+    const { signedInScreen, SheetHost, KitProvider } = screens;
     const Inner = signedInScreen(name);
     const Hosted = sheetHost
       ? () => (

@@ -56,9 +56,26 @@ const screenModules = {
   VideoDetails: () =>
     require('@/feed/videodetails/VideoDetails') as typeof import('@/feed/videodetails/VideoDetails'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 export type SignedInScreenName = keyof typeof screenModules;
+
+// The libraries a signed-in screen's first draw runs, heaviest first, and the code of the
+// providers around it. Run one per task before the screen (see lazyScreen): together they
+// would block the page for a third of a second on a phone.
+const startUpModules = [
+  () => require('react-native-reanimated'),
+  () => require('react-native-gesture-handler'),
+  () => require('@gorhom/bottom-sheet'),
+  () => require('@expo/vector-icons/MaterialCommunityIcons'),
+  () => require('./KitProvider'),
+  () => require('@/shell/signedIn/SheetHost'),
+];
+
+/** What `name` needs before its first draw, in pieces to run one after the other. */
+export function startUpSteps(name: SignedInScreenName): (() => unknown)[] {
+  return [...startUpModules, screenModules[name]];
+}
+
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The signed-in screen called `name`, its module run on first use. */
 export function signedInScreen(name: SignedInScreenName): ComponentType {

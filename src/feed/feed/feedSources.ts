@@ -32,7 +32,8 @@ export function createTrendsSource(): FeedSource {
       return {
         batch: answer.data,
         adopt: () => {
-          if (takeEarly()) void markViewed(answer.data);
+          // Marked in a task of their own: the first post is drawn in this one.
+          if (takeEarly()) setTimeout(() => void markViewed(answer.data), 0);
         },
       };
     },
