@@ -184,6 +184,14 @@ test('a cold visit to the feed asks for its first posts with the page, draws the
     await held;
     await route.continue();
   });
+  // A clip's page drops its cover once the clip plays: the clips wait until the page is seen
+  // to have taken the cover.
+  let releaseClips: () => void = () => {};
+  const clipsHeld = new Promise<void>((r) => (releaseClips = r));
+  await page.route(/\.mp4(\?|$)/, async (route) => {
+    await clipsHeld;
+    await route.continue().catch(() => undefined);
+  });
   await page.goto('/home/feed', { waitUntil: 'commit' });
 
   // No script of the app has run: the page's own request brought the posts, and the frame
@@ -194,13 +202,25 @@ test('a cold visit to the feed asks for its first posts with the page, draws the
   await expect
     .poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  await early.evaluate((img) => img.setAttribute('data-e2e-early', ''));
+  // Whether the page takes this very element is noted the moment it happens.
+  await early.evaluate((img) => {
+    const w = window as unknown as { tookEarlyPicture: boolean };
+    w.tookEarlyPicture = false;
+    new MutationObserver(() => {
+      if (img.closest('[data-testid="feed-page-0"]')) w.tookEarlyPicture = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   release();
 
   const first = page.getByTestId('feed-page-0');
   await expect(first.getByText(`@${answers[0][0].user.userName}`, { exact: true })).toBeVisible();
   await expect(page.getByTestId('feed-skeleton')).toHaveCount(0);
-  await expect(first.locator('img[data-e2e-early]')).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { tookEarlyPicture: boolean }).tookEarlyPicture),
+    )
+    .toBe(true);
+  releaseClips();
   expect(asked).toBe(1);
   await expectAccessible(page, 'feed (taken over from the early request)');
 });

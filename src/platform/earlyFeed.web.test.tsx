@@ -31,12 +31,13 @@ const { createRoot } = require('react-dom/client') as {
   createRoot(box: Element): { render(element: ReactElement): void };
 };
 
-/** Draws a frame's host into a box of its own. */
+/** Draws a frame's host into a box of its own; `rerender` draws it again. */
 function render(element: ReactElement) {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  act(() => createRoot(container).render(element));
-  return { container };
+  const root = createRoot(container);
+  act(() => root.render(element));
+  return { container, rerender: (next: ReactElement) => act(() => root.render(next)) };
 }
 
 function picture(uri: string) {
@@ -53,10 +54,10 @@ afterEach(() => {
 
 describe('the page early request', () => {
   it.each([
-    ['the session it was made for', 'tok', 'tok', true],
-    ['another session (a login in between)', 'tok', 'other', false],
-    ['nobody signed in', 'tok', '', false],
-  ])('with %s: offered %s', (_, asked, stored, offered) => {
+    ['the session it was made for', true, 'tok', 'tok'],
+    ['another session (a login in between)', false, 'tok', 'other'],
+    ['nobody signed in', false, 'tok', ''],
+  ])('with %s: offered %s', (_, offered, asked, stored) => {
     pageAsked(asked, null);
     expect(Boolean(earlyFeedFor(stored))).toBe(offered);
   });
@@ -86,6 +87,20 @@ describe('the page early request', () => {
 });
 
 describe('the frame drawn again', () => {
+  it('keeps the cover through its own renders (the frame re-renders as the page settles)', () => {
+    const cover = picture('http://x/media/c.jpg');
+    pageAsked('tok', cover);
+    const frame = (n: number) => (
+      <div data-n={n}>
+        <EarlyCoverHost />
+      </div>
+    );
+    const { container, rerender } = render(frame(1));
+    rerender(frame(2));
+    rerender(frame(3));
+    expect(container.querySelector('img')).toBe(cover);
+  });
+
   it('takes the cover from the frame before it, but not from a page that has it, nor once taken', () => {
     const cover = picture('http://x/media/c.jpg');
     const early = pageAsked('tok', cover);

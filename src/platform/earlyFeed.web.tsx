@@ -58,6 +58,9 @@ export function earlyFeedFor(token: string): EarlyFeedHandle | undefined {
 
 const HOST_STYLE = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
 const hostAttributes = { [EARLY_COVER_ATTRIBUTE]: '' };
+// One object for every render: React sets the content again whenever this object changes,
+// which would throw the cover out of a frame drawn again.
+const NO_CONTENT = { __html: '' };
 
 /**
  * Where the feed's frame shows the first post's cover while the app's code is on its way.
@@ -80,7 +83,7 @@ export function EarlyCoverHost() {
       aria-hidden
       style={HOST_STYLE}
       {...hostAttributes}
-      dangerouslySetInnerHTML={{ __html: '' }}
+      dangerouslySetInnerHTML={NO_CONTENT}
     />
   );
 }
