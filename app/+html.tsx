@@ -1,6 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
+import { earlyFeedScript } from '@/feed/feed/earlyFeedScript';
 import { fontFaceCss, preloadedFontUrls } from '@/platform/webFontFaces';
 
 /**
@@ -20,6 +21,8 @@ export default function Root({ children }: { children: ReactNode }) {
         ))}
         <style id="inter-font-faces" dangerouslySetInnerHTML={{ __html: fontFaceCss() }} />
         <ScrollViewStyleReset />
+        {/* The feed's first batch is asked for with the page (it only acts on "/home/feed"). */}
+        <script dangerouslySetInnerHTML={{ __html: earlyFeedScript() }} />
       </head>
       <body>{children}</body>
     </html>

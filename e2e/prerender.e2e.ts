@@ -163,3 +163,107 @@ test('signed in, the feed frame shows before the script, and the live feed repla
   expect(hydrationErrors).toEqual([]);
   await expectAccessible(page, 'feed (after the script)');
 });
+
+const TRENDS_FIRST = /\/api\/v1\/posts\?limit=3$/;
+
+interface FirstPost {
+  user: { userName: string };
+}
+
+test('a cold visit to the feed asks for its first posts with the page, draws the first picture before the script, and the first page keeps that very picture; the list is not asked again', async ({
+  page,
+}) => {
+  await signInAs(page, demo.email, demo.password);
+  const answers: FirstPost[][] = [];
+  let asked = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && TRENDS_FIRST.test(request.url())) asked += 1;
+  });
+  page.on('response', async (response) => {
+    if (!TRENDS_FIRST.test(response.url()) || response.status() !== 200) return;
+    answers.push((await response.json()) as FirstPost[]);
+  });
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // A clip's page drops its cover once the clip plays: the clips wait until the page is seen
+  // to have taken the cover.
+  let releaseClips: () => void = () => {};
+  const clipsHeld = new Promise<void>((r) => (releaseClips = r));
+  await page.route(/\.mp4(\?|$)/, async (route) => {
+    await clipsHeld;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/home/feed', { waitUntil: 'commit' });
+
+  // No script of the app has run: the page's own request brought the posts, and the frame
+  // shows the first one's picture, loaded.
+  await expect.poll(() => answers.length).toBe(1);
+  const early = page.getByTestId('feed-skeleton').locator('img');
+  await expect(early).toHaveCount(1);
+  await expect
+    .poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  // Whether the page takes this very element is noted the moment it happens.
+  await early.evaluate((img) => {
+    const w = window as unknown as { tookEarlyPicture: boolean };
+    w.tookEarlyPicture = false;
+    new MutationObserver(() => {
+      if (img.closest('[data-testid="feed-page-0"]')) w.tookEarlyPicture = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  release();
+
+  const first = page.getByTestId('feed-page-0');
+  await expect(first.getByText(`@${answers[0][0].user.userName}`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('feed-skeleton')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { tookEarlyPicture: boolean }).tookEarlyPicture),
+    )
+    .toBe(true);
+  releaseClips();
+  expect(asked).toBe(1);
+  await expectAccessible(page, 'feed (taken over from the early request)');
+});
+
+test("the page's early request failing, the feed asks for itself at once and shows its posts", async ({
+  page,
+}) => {
+  await signInAs(page, demo.email, demo.password);
+  const answers: FirstPost[][] = [];
+  let asked = 0;
+  await page.route(TRENDS_FIRST, async (route) => {
+    asked += 1;
+    if (asked === 1) {
+      await route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><body>Internal Server Error</body></html>',
+      });
+      return;
+    }
+    const response = await route.fetch();
+    answers.push((await response.json()) as FirstPost[]);
+    await route.fulfill({ response });
+  });
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/home/feed', { waitUntil: 'commit' });
+  // The page asked before any script of the app came, and was refused.
+  await expect.poll(() => asked).toBe(1);
+  await expect(page.getByTestId('feed-skeleton').locator('img')).toHaveCount(0);
+  release();
+
+  const first = page.getByTestId('feed-page-0');
+  await expect.poll(() => answers.length).toBe(1);
+  await expect(first.getByText(`@${answers[0][0].user.userName}`, { exact: true })).toBeVisible();
+  expect(asked).toBe(2);
+});

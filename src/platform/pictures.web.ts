@@ -85,6 +85,15 @@ export function giveBackPicture(uri: string, img: HTMLImageElement): void {
   if (!kept.has(uri)) keep(uri, img);
 }
 
+/**
+ * A picture already fetched and drawn elsewhere (the feed frame's early cover): the page that
+ * shows `uri` takes this very element, where it stands, rather than fetching it again.
+ */
+export function offerPicture(uri: string, img: HTMLImageElement): void {
+  if (!uri || kept.has(uri) || shown.has(uri)) return;
+  keep(uri, img);
+}
+
 /** Forgets every picture (tests). */
 export function forgetPictures(): void {
   kept.clear();

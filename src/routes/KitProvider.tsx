@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
+import { PaperProvider } from '@/platform/kit';
 import { paperSettings } from '@/shell/paperIcon';
 import { theme } from '@/shell/theme';
 

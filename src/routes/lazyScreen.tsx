@@ -2,10 +2,11 @@ import { useIsFocused } from 'expo-router';
 import { lazy, Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { nextTask } from '@/platform/idle';
 import { useInertWhileInactive } from '@/platform/inactiveScreen';
 import { checkSoundAutoplay } from '@/shell/sessionSound';
 
-type Screens = (typeof import('./signedInScreens'))['signedInScreens'];
+import type { SignedInScreenName } from './signedInScreens';
 
 export interface LazyScreenOptions {
   /**
@@ -26,14 +27,21 @@ export interface LazyScreenOptions {
  * it arrives the screen is black, as the app's frame is.
  */
 export function lazyScreen(
-  name: keyof Screens,
+  name: SignedInScreenName,
   { sheetHost = true, frame: Frame = Blank }: LazyScreenOptions = {},
 ) {
   const Screen = lazy(async () => {
     // Whether videos may start with sound is known before the first one plays.
     void checkSoundAutoplay();
-    const { signedInScreens, SheetHost, KitProvider } = await import('./signedInScreens');
-    const Inner = signedInScreens[name] as ComponentType;
+    const screens = await import('./signedInScreens');
+    // On web each module runs when first used: the libraries the screen needs run in tasks of
+    // their own (the frame stays meanwhile), not in one long block before it draws.
+    for (const step of screens.startUpSteps(name)) {
+      step();
+      await nextTask();
+    }
+    const { signedInScreen, SheetHost, KitProvider } = screens;
+    const Inner = signedInScreen(name);
     const Hosted = sheetHost
       ? () => (
           <KitProvider>

@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { Image, Pressable, Text } from 'react-native';
 
 import { nFormatter } from '@/feed/actions/nFormatter';
+import { useLateSheet } from '@/feed/actions/useLateSheet';
 import { commentIcon } from '@/feed/actions/pictures';
 import { actionStyles } from '@/feed/actions/styles';
 
@@ -23,6 +24,7 @@ interface Props {
 export function CommentList({ idVideo, isOwned = false, externalSignReload }: Props) {
   const vm = useCommentListViewModel(idVideo, isOwned, externalSignReload);
   const sheetRef = useRef<BottomSheetModal>(null);
+  const sheet = useLateSheet(sheetRef);
 
   // A modal sheet lives above the navigator: leaving the screen must not leave it open.
   useFocusEffect(
@@ -38,7 +40,7 @@ export function CommentList({ idVideo, isOwned = false, externalSignReload }: Pr
         testID="comments-button"
         accessibilityRole="button"
         accessibilityLabel={`Comentarios, ${nFormatter(vm.comments.length)}`}
-        onPress={() => sheetRef.current?.present()}
+        onPress={sheet.present}
         style={actionStyles.button}
       >
         <Image source={commentIcon} style={actionStyles.icon} aria-hidden />
@@ -46,7 +48,7 @@ export function CommentList({ idVideo, isOwned = false, externalSignReload }: Pr
           {nFormatter(vm.comments.length)}
         </Text>
       </Pressable>
-      <CommentsSheet sheetRef={sheetRef} vm={vm} />
+      {sheet.mounted ? <CommentsSheet sheetRef={sheetRef} vm={vm} /> : null}
     </>
   );
 }

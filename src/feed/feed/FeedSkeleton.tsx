@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { EarlyCoverHost } from '@/platform/earlyFeed';
+
 /**
  * The feed before its code and its first post have come: the two feed tabs where they will be
  * and the outline of a post. Drawn by the pre-rendered page, so it reads nothing but its props.
@@ -21,6 +23,8 @@ export function FeedSkeleton() {
         </View>
       </View>
       <View style={styles.post} role="progressbar" aria-label="Cargando publicaciones" aria-busy>
+        {/* On web the first post's cover, once the page's own early request has brought it. */}
+        <EarlyCoverHost />
         <View style={styles.actions}>
           <View style={[styles.block, styles.avatar]} />
           <View style={[styles.block, styles.action]} />

@@ -12,6 +12,12 @@ export interface FeedSource {
   readonly exhausted: boolean;
   /** Start again from the beginning (reload). */
   reset(): void;
+  /**
+   * A first batch already in hand when the list is built (the web page's early request):
+   * the list starts with it, and takes it with `adopt` once it is shown, instead of fetching.
+   * Asking changes nothing: a list built in a render that is thrown away takes nothing.
+   */
+  ready?(): { batch: unknown; adopt(): void } | undefined;
 }
 
 export interface FeedState {
@@ -39,8 +45,18 @@ export class FeedController {
   // to a list they no longer belong to.
   private generation = 0;
   private scrollToTop: (() => void) | undefined;
+  // Built with its first batch: the first show takes it instead of fetching.
+  private adoptFirstBatch: (() => void) | undefined;
 
-  constructor(private readonly source: FeedSource) {}
+  constructor(private readonly source: FeedSource) {
+    const ready = source.ready?.();
+    // Read like any answer (see fetchVideos).
+    const batch = toPosts(ready?.batch);
+    if (ready && batch) {
+      this.state = { ...INITIAL, videos: batch, haveLoaded: true };
+      this.adoptFirstBatch = ready.adopt;
+    }
+  }
 
   getState = (): FeedState => this.state;
 
@@ -93,6 +109,9 @@ export class FeedController {
 
   /** The first show of the list. */
   start(): void {
+    const adopt = this.adoptFirstBatch;
+    this.adoptFirstBatch = undefined;
+    if (adopt) return adopt();
     if (shouldFetch(this.state.videos.length, this.state.currentIndex)) void this.fetchVideos();
   }
 

@@ -1,8 +1,10 @@
 import { FollowingPostsRequest, PostRequest, PostsRequest, type Post } from '@/backend/posts';
+import { earlyFeedFor, type EarlyAnswer } from '@/platform/earlyFeed';
 
 import { FeedController } from './feedController';
 import { createTrendsSource, FollowingSource } from './feedSources';
 
+jest.mock('@/platform/earlyFeed', () => ({ earlyFeedFor: jest.fn() }));
 jest.mock('@/backend/posts', () => ({
   PostsRequest: jest.fn(),
   PostRequest: jest.fn(),
@@ -19,6 +21,7 @@ beforeEach(() => {
   (FollowingPostsRequest as jest.Mock).mockImplementation(() => ({ getFollowingPosts }));
   (PostRequest as jest.Mock).mockImplementation(() => ({ viewPost }));
   viewPost.mockResolvedValue({});
+  (earlyFeedFor as jest.Mock).mockReturnValue(undefined);
 });
 
 const page = (...ids: string[]) =>
@@ -36,6 +39,110 @@ describe('trends source', () => {
     expect(getPosts).toHaveBeenCalledWith(3);
     expect(viewPost).not.toHaveBeenCalled();
     expect(feed.getState().videos.map((p) => p._id)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+/** The web page's early request of the first batch, answered when the test says. */
+function pageRequest() {
+  let answer!: (value: EarlyAnswer | null) => void;
+  let result: EarlyAnswer | null | undefined;
+  let taken = 0;
+  const promise = new Promise<EarlyAnswer | null>((resolve) => (answer = resolve)).then(
+    (value) => (result = value),
+  );
+  (earlyFeedFor as jest.Mock).mockImplementation(() =>
+    taken > 0 ? undefined : { answer: promise, settled: () => result, take: () => ++taken === 1 },
+  );
+  return {
+    answer: async (value: EarlyAnswer | null) => {
+      answer(value);
+      await flush();
+    },
+    taken: () => taken,
+  };
+}
+
+describe('trends source, after the web page asked for the first batch itself', () => {
+  const ok = (data: unknown): EarlyAnswer => ({ status: 200, data });
+
+  it('an answer already in: the list starts with it, asks nothing, and marks each post viewed once', async () => {
+    const early = pageRequest();
+    await early.answer(ok(page('a', 'b', 'c')));
+    const feed = new FeedController(createTrendsSource());
+    expect(feed.getState()).toMatchObject({ haveLoaded: true, failures: 0 });
+    expect(feed.getState().videos.map((p) => p._id)).toEqual(['a', 'b', 'c']);
+    feed.start();
+    await flush();
+    expect(getPosts).not.toHaveBeenCalled();
+    expect(viewPost.mock.calls.map(([id]) => id)).toEqual(['a', 'b', 'c']);
+    expect(early.taken()).toBe(1);
+  });
+
+  it('a list built in a render that is thrown away takes nothing: the next one still starts with the answer', async () => {
+    const early = pageRequest();
+    await early.answer(ok(page('a')));
+    new FeedController(createTrendsSource()); // never started
+    const feed = new FeedController(createTrendsSource());
+    feed.start();
+    await flush();
+    expect(feed.getState().videos.map((p) => p._id)).toEqual(['a']);
+    expect(getPosts).not.toHaveBeenCalled();
+    expect(viewPost).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['failed (null)', null, ['x']],
+    ['answered with no list', ok({ message: 'no' }), []],
+  ])('an answer on its way is waited for, not asked again; %s', async (_, answer, shown) => {
+    getPosts.mockResolvedValue(page('x'));
+    const early = pageRequest();
+    const feed = new FeedController(createTrendsSource());
+    feed.start();
+    await flush();
+    expect(feed.getState().videos).toEqual([]);
+    expect(getPosts).not.toHaveBeenCalled();
+    await early.answer(answer);
+    await flush();
+    // A failed request is asked again by the app at once; an answer that is no list is read
+    // as any such answer is: a failed load, retried later.
+    expect(getPosts).toHaveBeenCalledTimes(answer === null ? 1 : 0);
+    expect(feed.getState().videos.map((p) => p._id)).toEqual(shown);
+    expect(feed.getState().failures).toBe(answer === null ? 0 : 1);
+  });
+
+  it('an answer on its way, with broken entries: the posts in it are marked and shown', async () => {
+    const early = pageRequest();
+    const feed = new FeedController(createTrendsSource());
+    feed.start();
+    await early.answer(ok([null, ...page('a'), { views: 2 }]));
+    await flush();
+    expect(feed.getState().videos.map((p) => p._id)).toEqual(['a']);
+    expect(viewPost.mock.calls).toEqual([['a']]);
+    expect(getPosts).not.toHaveBeenCalled();
+  });
+
+  it('a reload while it is on its way drops it and asks the service', async () => {
+    getPosts.mockResolvedValue(page('fresh'));
+    const early = pageRequest();
+    const feed = new FeedController(createTrendsSource());
+    feed.start();
+    await flush();
+    feed.reloadFeed();
+    await flush();
+    await early.answer(ok(page('stale')));
+    await flush();
+    expect(feed.getState().videos.map((p) => p._id)).toEqual(['fresh']);
+    expect(getPosts).toHaveBeenCalledTimes(1);
+  });
+
+  it('the list gone before it came: nothing is shown from it', async () => {
+    const early = pageRequest();
+    const feed = new FeedController(createTrendsSource());
+    feed.start();
+    feed.dispose();
+    await early.answer(ok(page('a')));
+    await flush();
+    expect(feed.getState().videos).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { FollowingPostsRequest, PostRequest, PostsRequest, type Post } from '@/backend/posts';
 import { toPosts } from '@/backend/records';
+import { earlyFeedFor } from '@/platform/earlyFeed';
+import { SecureStore } from '@/shell/SecureStore';
 
 import type { FeedSource } from './feedController';
 
@@ -11,11 +13,47 @@ export const FOLLOWING_BATCH = 3;
  * nothing is marked again here (a second mark would count every view twice).
  */
 export function createTrendsSource(): FeedSource {
+  // The web page may have asked for the first batch before the app's code came: the first
+  // fetch takes that answer instead of asking again, or asks itself when it failed.
+  let early = earlyFeedFor(SecureStore.getUser()?.token ?? '');
+  const takeEarly = () => {
+    const found = early;
+    early = undefined;
+    return found?.take() ? found : undefined;
+  };
   return {
     exhausted: false,
-    reset() {},
-    next: () => new PostsRequest().getPosts(TRENDS_BATCH),
+    reset() {
+      takeEarly();
+    },
+    ready() {
+      const answer = early?.settled();
+      if (!answer || !Array.isArray(answer.data)) return undefined;
+      return {
+        batch: answer.data,
+        adopt: () => {
+          // Marked in a task of their own: the first post is drawn in this one.
+          if (takeEarly()) setTimeout(() => void markViewed(answer.data), 0);
+        },
+      };
+    },
+    async next() {
+      const found = takeEarly();
+      const answer = found ? await found.answer : null;
+      if (!answer) return new PostsRequest().getPosts(TRENDS_BATCH);
+      await markViewed(answer.data);
+      return answer.data as Post[];
+    },
   };
+}
+
+/** As the trends request does with its own answer: each post in it counts one view. */
+async function markViewed(answer: unknown): Promise<void> {
+  // Only what names a post is marked: a null in the list must not cost the others.
+  const viewed = toPosts(answer) ?? [];
+  if (viewed.length === 0) return;
+  // A failed mark is logged by viewPost and does not cost the list.
+  await Promise.allSettled(viewed.map((post) => new PostRequest().viewPost(post._id)));
 }
 
 /**

@@ -47,7 +47,9 @@ export function VideoOptions({ idVideo, isOwned = false }: Props) {
         <AnchoredMenuItem title="Reportar" onPress={vm.openReport} />
         {isOwned && <AnchoredMenuItem title="Eliminar" onPress={vm.deletePost} destructive />}
       </AnchoredMenu>
-      <ReportVideoModal idVideo={idVideo} reportModalRef={vm.reportModalRef} />
+      {vm.reportMounted ? (
+        <ReportVideoModal idVideo={idVideo} reportModalRef={vm.reportModalRef} />
+      ) : null}
     </>
   );
 }

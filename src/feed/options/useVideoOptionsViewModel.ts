@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 
 import { PostRequest } from '@/backend/posts';
 import { toast } from '@/feed/actions/toast';
+import { useLateSheet } from '@/feed/actions/useLateSheet';
 
 /** Deletes at once, without a confirmation; the post stays on screen until its list reloads. */
 export async function handleDelete(idVideo: string): Promise<void> {
@@ -22,15 +23,17 @@ export async function handleDelete(idVideo: string): Promise<void> {
 export function useVideoOptionsViewModel(idVideo: string) {
   const [menuVisible, setMenuVisible] = useState(false);
   const reportModalRef = useRef<BottomSheetModal>(null);
+  const report = useLateSheet(reportModalRef);
 
   return {
     menuVisible,
     openMenu: () => setMenuVisible(true),
     closeMenu: () => setMenuVisible(false),
     reportModalRef,
+    reportMounted: report.mounted,
     openReport: () => {
       setMenuVisible(false);
-      reportModalRef.current?.present();
+      report.present();
     },
     deletePost: () => {
       setMenuVisible(false);
