@@ -46,18 +46,11 @@ const isHandshake = (req) =>
  * `sent` count per target, and `close()`.
  */
 export async function startProxy(options) {
-  if ((options.workers ?? 1) > 1) return startProxyProcesses(options);
-  return startProxyHere(options);
+  const settled = { port: 0, host: '127.0.0.1', checkMs: 500, log: () => {}, ...options };
+  return (settled.workers ?? 1) > 1 ? startProxyProcesses(settled) : startProxyHere(settled);
 }
 
-async function startProxyHere({
-  targets,
-  port = 0,
-  host = '127.0.0.1',
-  checkMs = 500,
-  log = () => {},
-  onChecked = () => {},
-}) {
+async function startProxyHere({ targets, port, host, checkMs, log, onChecked = () => {} }) {
   const backends = targets.map((url) => ({
     url: url.replace(/\/$/, ''),
     up: true,
@@ -215,14 +208,7 @@ const self = fileURLToPath(import.meta.url);
  * `startProxy` does; `backends` follow the workers' checks (up while every worker finds it
  * ready, `sent` summed). Sessions are found by their tag, so `sessions` stays empty.
  */
-async function startProxyProcesses({
-  targets,
-  port = 0,
-  host = '127.0.0.1',
-  checkMs = 500,
-  log = () => {},
-  workers,
-}) {
+async function startProxyProcesses({ targets, port, host, checkMs, log, workers }) {
   const backends = targets.map((url) => ({ url: url.replace(/\/$/, ''), up: true, sent: 0 }));
   const child = fork(self, ['--balancer'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -126,10 +126,8 @@ export interface ClusterOptions {
   log?: ClusterLog;
 }
 
-export interface ClusterMembership {
-  /** After `io.close()`. */
-  close(): Promise<void>;
-}
+/** What an instance joined; closed after `io.close()`. */
+export type ClusterMembership = SocketCluster;
 
 /**
  * What an instance on PostgreSQL does to work beside the others: sockets across instances (the

@@ -247,6 +247,19 @@ export async function publish(
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Waits until `check` holds, polling every 10 ms; fails naming `what` after `ms`. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 5000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not reached: ${what}`);
+    await sleep(10);
+  }
+}
+
 /** The recovery code mailed to `email`, newest first. */
 export async function recoveryCode(svc: TestService, email: string): Promise<string> {
   const mail = (await readOutbox(svc.dataDir, email, svc.server.db)).find((m) =>

@@ -8,17 +8,9 @@ import pg from 'pg';
 
 import { CACHE_CHANNEL, type DB, LISTEN_APPLICATION, pgLayer } from '../src/data.ts';
 import { findPostgres, startPostgres, type Postgres } from '../scripts/postgres.mjs';
-import { sleep } from './helpers.ts';
+import { sleep, until } from './helpers.ts';
 
 const available = findPostgres() !== null || process.getuid?.() === 0;
-
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not reached: ${what}`);
-    await sleep(10);
-  }
-}
 
 describe('listening on PostgreSQL', { skip: !available && 'PostgreSQL is not installed' }, () => {
   let server: Postgres;

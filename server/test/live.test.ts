@@ -12,6 +12,7 @@ import {
   startService,
   type TestService,
   type TestUser,
+  until,
 } from './helpers.ts';
 
 interface Heard {
@@ -56,15 +57,6 @@ async function listen(user: TestUser, as = user.id): Promise<Listener & { ack: u
   });
   const ack = await socket.timeout(2000).emitWithAck('registerLive', { userId: as });
   return { socket, heard, ack, disconnected: () => gone, close: () => socket.close() };
-}
-
-/** Waits until `check` holds (events are pushed to sockets, not answered). */
-async function until(check: () => boolean, what: string, ms = 2000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`not reached: ${what}`);
-    await sleep(10);
-  }
 }
 
 const send = (from: TestUser, to: TestUser, content: string) =>

@@ -9,18 +9,10 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import { joinCluster, type ClusterMembership } from '../src/cluster.ts';
 import { findPostgres, startPostgres, type Postgres } from '../scripts/postgres.mjs';
-import { recover, sleep, startService, type TestService, type TestUser } from './helpers.ts';
+import { recover, sleep, startService, type TestService, type TestUser, until } from './helpers.ts';
 
 const available = findPostgres() !== null || process.getuid?.() === 0;
 const KEY = 'clave-de-comercio-de-prueba';
-
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not reached: ${what}`);
-    await sleep(10);
-  }
-}
 
 describe('sockets across instances', { skip: !available && 'PostgreSQL is not installed' }, () => {
   let server: Postgres;
