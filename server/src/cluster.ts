@@ -93,6 +93,8 @@ export async function attachPostgresAdapter(
           // Its 'end' would have the adapter connect again, on a pool that is going away.
           client.removeAllListeners('end');
           client.release(true);
+          // The adapter may still give it back itself: once is enough.
+          client.release = () => {};
         }
         checkedOut.clear();
         await pool.end();

@@ -62,9 +62,13 @@ export const WARM_UP: readonly (() => unknown)[] = [
 // The pre-rendered page is already drawn and usable to the eye: React takes it over at idle
 // priority, so the work that the first effects start (safe-area size, navigation state) runs at
 // that priority too and hydrates each route's part in slices instead of in one blocking task.
-for (const step of WARM_UP)
-  scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, step);
-scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => {
+let registered = false;
+const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+function register() {
+  if (registered) return;
+  registered = true;
+  for (const type of INTERACTIONS) window.removeEventListener(type, register, true);
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const { App } = require('expo-router/build/qualified-entry') as {
@@ -72,4 +76,13 @@ scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => {
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   registerRootComponent(App);
-});
+}
+
+// Someone who presses or types before then must not be ignored: React takes the page over at
+// once, and replays the press on the part it hydrates first.
+for (const type of INTERACTIONS) window.addEventListener(type, register, true);
+for (const step of WARM_UP)
+  scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => {
+    if (!registered) step();
+  });
+scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, register);
