@@ -31,6 +31,13 @@ interface AuthorPart {
   u_followers: number;
 }
 type Mark = 'likes' | 'favorites' | 'follows';
+/** A viewer's marks, each kept once read. */
+type Marks = Partial<Record<Mark, Set<string>>>;
+/** The joined rows of one post with one author, one per combination of the viewer's marks. */
+interface Joined {
+  author: AuthorPart;
+  rows: (PostRow | undefined)[];
+}
 
 // The writes that change what the cache holds: table, event, what changed, and the column naming it.
 const WATCHED: [string, 'INSERT' | 'UPDATE' | 'DELETE', string, string][] = [
@@ -59,7 +66,10 @@ function bounded<K, V>(map: Map<K, V>, max: number): Map<K, V> {
 export class PostCache {
   private readonly posts = new Map<string, PostPart>();
   private readonly authors = new Map<string, AuthorPart>();
-  private readonly marks = new Map<string, Set<string>>();
+  private readonly marks = new Map<string, Marks>();
+  // An unchanged post is answered as the same row object, so the route can keep its text
+  // beside it; a part read again (after a change) makes new rows.
+  private readonly joinedRows = new WeakMap<PostPart, Joined>();
   private readonly listeners: ((event: 'inserted' | 'deleted' | 'reload', id: string) => void)[] =
     [];
   private readonly postsById;
@@ -143,10 +153,15 @@ export class PostCache {
         break;
       case 'user':
         this.authors.delete(key);
-        for (const mark of ['likes', 'favorites', 'follows']) this.marks.delete(`${mark}:${key}`);
+        this.marks.delete(key);
         break;
-      default:
-        this.marks.delete(`${kind}:${key}`);
+      case 'likes':
+      case 'favorites':
+      case 'follows': {
+        const marks = this.marks.get(key);
+        if (marks) marks[kind] = undefined;
+        break;
+      }
     }
   }
 
@@ -168,32 +183,58 @@ export class PostCache {
     const seen = this.generation;
     const rows = (await this.markQueries[mark].all(viewer)) as { id: string }[];
     const set = new Set(rows.map((r) => r.id));
-    if (seen === this.generation)
-      bounded(this.marks, MAX_VIEWERS * 3).set(`${mark}:${viewer}`, set);
+    if (seen === this.generation) {
+      let marks = this.marks.get(viewer);
+      if (!marks) bounded(this.marks, MAX_VIEWERS).set(viewer, (marks = {}));
+      marks[mark] = set;
+    }
     return set;
   }
 
   private marked(mark: Mark, viewer: string): Set<string> | Promise<Set<string>> {
-    return this.marks.get(`${mark}:${viewer}`) ?? this.loadMarks(mark, viewer);
+    return this.marks.get(viewer)?.[mark] ?? this.loadMarks(mark, viewer);
   }
 
-  /** The rows of these posts for `viewer`, in the same order; posts that are gone are left out. */
+  private joined(
+    post: PostPart,
+    author: AuthorPart,
+    likes: Set<string>,
+    favorites: Set<string>,
+    follows: Set<string>,
+  ): PostRow {
+    const flags =
+      (likes.has(post.id) ? 1 : 0) |
+      (favorites.has(post.id) ? 2 : 0) |
+      (follows.has(post.user) ? 4 : 0);
+    let kept = this.joinedRows.get(post);
+    if (!kept || kept.author !== author) {
+      kept = { author, rows: [] };
+      this.joinedRows.set(post, kept);
+    }
+    return (kept.rows[flags] ??= joined(post, author, flags));
+  }
+
+  /**
+   * The rows of these posts for `viewer`, in the same order; posts that are gone are left out.
+   * Rows are shared and must not be changed.
+   */
   rows(viewer: string, ids: readonly string[]): PostRow[] | Promise<PostRow[]> {
     return this.cachedRows(viewer, ids) ?? this.loadRows(viewer, ids);
   }
 
   /** The rows when every part is in memory (a busy feed's case), without a pause; else undefined. */
   private cachedRows(viewer: string, ids: readonly string[]): PostRow[] | undefined {
-    const likes = this.marks.get(`likes:${viewer}`);
-    const favorites = this.marks.get(`favorites:${viewer}`);
-    const follows = this.marks.get(`follows:${viewer}`);
+    const marks = this.marks.get(viewer);
+    const likes = marks?.likes;
+    const favorites = marks?.favorites;
+    const follows = marks?.follows;
     if (!likes || !favorites || !follows) return undefined;
     const out: PostRow[] = [];
     for (const id of ids) {
       const post = this.posts.get(id);
       const author = post && this.authors.get(post.user);
       if (!post || !author) return undefined;
-      out.push(joined(post, author, likes, favorites, follows));
+      out.push(this.joined(post, author, likes, favorites, follows));
     }
     return out;
   }
@@ -206,19 +247,14 @@ export class PostCache {
     for (const id of ids) {
       const post = this.posts.get(id) ?? (await this.loadPost(id));
       const author = post && (this.authors.get(post.user) ?? (await this.loadAuthor(post.user)));
-      if (post && author) out.push(joined(post, author, likes, favorites, follows));
+      if (post && author) out.push(this.joined(post, author, likes, favorites, follows));
     }
     return out;
   }
 }
 
-function joined(
-  post: PostPart,
-  author: AuthorPart,
-  likes: Set<string>,
-  favorites: Set<string>,
-  follows: Set<string>,
-): PostRow {
+/** `flags`: 1 liked, 2 favourited, 4 following the author. */
+function joined(post: PostPart, author: AuthorPart, flags: number): PostRow {
   // Spelled out: spreading and rest patterns cost more than the rest of the request.
   return {
     id: post.id,
@@ -234,14 +270,14 @@ function joined(
     likes: post.likes,
     comments: post.comments,
     shares: post.shares,
-    liked: likes.has(post.id) ? 1 : 0,
-    favorited: favorites.has(post.id) ? 1 : 0,
+    liked: flags & 1,
+    favorited: (flags >> 1) & 1,
     u_id: author.u_id,
     u_user_name: author.u_user_name,
     u_first_name: author.u_first_name,
     u_last_name: author.u_last_name,
     u_avatar: author.u_avatar,
     u_followers: author.u_followers,
-    u_following: follows.has(post.user) ? 1 : 0,
+    u_following: (flags >> 2) & 1,
   };
 }

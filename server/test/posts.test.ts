@@ -168,6 +168,69 @@ describe('posts', () => {
     }
   });
 
+  it('answers each trends post as its own page does, after likes, follows and renames too', async () => {
+    const feed = await startService();
+    try {
+      const author = await feed.user('autora.trends');
+      const viewer = await feed.user('mirona.trends');
+      const other = await feed.user('otra.trends');
+      const posts = [
+        await publish(feed, author.token, 'image', 'uno'),
+        await publish(feed, author.token, 'video', 'dos'),
+      ];
+      const count = (
+        (await feed.server.db.prepare('SELECT COUNT(*) AS n FROM posts').get()) as { n: number }
+      ).n;
+      // The whole walk, so every post comes back once; then each trends answer is compared
+      // with the post's own page for the same viewer.
+      const matchesOwnPages = async (who: TestUser) => {
+        const got = new Map<string, unknown>();
+        for (let i = 0; i < Math.ceil(count / 3) + 1; i++) {
+          const res = await feed.api('GET', '/api/v1/posts?limit=3', { token: who.token });
+          assert.equal(res.status, 200);
+          assert.match(
+            String(res.headers.get('content-type')),
+            /^application\/json; charset=utf-8/,
+          );
+          for (const p of res.body) got.set(p._id, p);
+        }
+        for (const post of posts) {
+          const own = await feed.api('GET', `/api/v1/post/${post._id}`, { token: who.token });
+          assert.deepEqual(got.get(post._id), own.body);
+        }
+        return got as Map<string, { likes: number; userHasLiked: boolean; user: any }>;
+      };
+      await matchesOwnPages(viewer);
+      await matchesOwnPages(other);
+      await feed.api('POST', '/api/v1/post/like', {
+        token: viewer.token,
+        json: { post: posts[0]._id },
+      });
+      await feed.api('POST', `/api/v1/user/follow/${author.id}`, { token: viewer.token });
+      const renamed = await feed.api('POST', '/api/v1/users/updateuser', {
+        token: author.token,
+        form: fileForm({ firstName: 'Renombrada', email: author.email, userName: author.userName }),
+      });
+      assert.equal(renamed.status, 200);
+      const seen = await matchesOwnPages(viewer);
+      assert.deepEqual(
+        [seen.get(posts[0]._id)!.likes, seen.get(posts[0]._id)!.userHasLiked],
+        [1, true],
+      );
+      assert.equal(seen.get(posts[1]._id)!.user.firstName, 'Renombrada');
+      assert.equal(seen.get(posts[1]._id)!.user.isFollowing, true);
+      const theirs = await matchesOwnPages(other);
+      assert.deepEqual(
+        [theirs.get(posts[0]._id)!.likes, theirs.get(posts[0]._id)!.userHasLiked],
+        [1, false],
+        'the marks are the viewer’s own',
+      );
+      assert.equal(theirs.get(posts[1]._id)!.user.isFollowing, false);
+    } finally {
+      await feed.close();
+    }
+  });
+
   it('leaves posts of blocked users out of trends, and brings them back after unblocking', async () => {
     const feed = await startService();
     try {

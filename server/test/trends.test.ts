@@ -142,6 +142,26 @@ describe('trends walk', () => {
     assert.equal((await trends.next('viewer', 3)).find((r) => r.id === 'p7')?.liked, 0);
   });
 
+  it('answers an unchanged post as the same row, so its text can be kept; a change makes a new one', async () => {
+    const walk = async () => {
+      const rows = new Map<string, object>();
+      for (let i = 0; i < 3; i++) for (const r of await trends.next('viewer', 3)) rows.set(r.id, r);
+      return rows;
+    };
+    const first = await walk();
+    const second = await walk();
+    assert.equal(first.size, 7);
+    for (const [id, row] of first) assert.equal(second.get(id), row, id);
+    await db.prepare("UPDATE posts SET content = 'otro' WHERE id = 'p3'").run();
+    await db
+      .prepare("INSERT INTO likes (post_id, user_id, created_at) VALUES ('p5', 'viewer', 'x')")
+      .run();
+    const third = await walk();
+    for (const [id, row] of first) {
+      assert.equal(third.get(id) === row, id !== 'p3' && id !== 'p5', id);
+    }
+  });
+
   it('keeps the walk across a restart', async () => {
     assert.deepEqual(await ids(), ['p7', 'p6', 'p5']);
     await trends.close();

@@ -1,5 +1,6 @@
 // Posts: the two feeds, a user's posts, upload and deletion, views, comments, likes,
 // favourites, shares and reports.
+import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
@@ -57,12 +58,43 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  // Trends are served from memory (no transaction needed around the walk).
-  app.get('/api/v1/posts', { schema: { response: { 200: listOf(postSchema) } } }, async (req) => {
-    const me = await ctx.auth(req);
-    const { limit } = parse(trendsQuery, req.query);
-    return (await ctx.trends.next(me, limit)).map((r) => postRecord(r, ctx.base()));
-  });
+  // Trends are served from memory (no transaction needed around the walk). The walk's rows
+  // stay the same objects while their post, author and the viewer's marks do not change, so
+  // each one's JSON is written once, with the schema's own serializer, and kept beside it as
+  // bytes: the answer is then a copy, with nothing left to encode or measure.
+  const postJson = fastJson(postSchema);
+  let encoded = new WeakMap<PostRow, Buffer>();
+  let encodedBase = '';
+  const OPEN = Buffer.from('[');
+  const COMMA = Buffer.from(',');
+  const CLOSE = Buffer.from(']');
+  app.get(
+    '/api/v1/posts',
+    { schema: { response: { 200: listOf(postSchema) } } },
+    async (req, reply) => {
+      const me = await ctx.auth(req);
+      const { limit } = parse(trendsQuery, req.query);
+      const rows = await ctx.trends.next(me, limit);
+      const base = ctx.base();
+      if (base !== encodedBase) {
+        encoded = new WeakMap();
+        encodedBase = base;
+      }
+      const parts: Buffer[] = [OPEN];
+      for (let i = 0; i < rows.length; i++) {
+        let bytes = encoded.get(rows[i]);
+        if (bytes === undefined) {
+          bytes = Buffer.from(postJson(postRecord(rows[i], base)));
+          encoded.set(rows[i], bytes);
+        }
+        if (i) parts.push(COMMA);
+        parts.push(bytes);
+      }
+      parts.push(CLOSE);
+      // Bytes with a JSON type go out as they are.
+      return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
+    },
+  );
 
   app.get(
     '/api/v1/posts/:userId',
