@@ -54,6 +54,9 @@ export const WARM_UP: readonly (() => unknown)[] = [
   () => require('expo-router/build/react-navigation/native'),
   () => require('expo-router/build/getRoutes'),
   () => require('expo-router/build/getLinkingConfig'),
+  // The router matches the address with localeCompare, whose first call loads the collation
+  // data: a long task of its own inside the router's first render otherwise.
+  () => 'tavro'.localeCompare('Tavro'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router/build/qualified-entry'),
 ];
