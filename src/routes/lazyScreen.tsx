@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { nextTask } from '@/platform/idle';
+import { nextTask, whenIdle } from '@/platform/idle';
 import { useInertWhileInactive } from '@/platform/inactiveScreen';
 import { PrerenderedFrame } from '@/platform/prerenderedFrame';
 import { checkSoundAutoplay } from '@/shell/sessionSound';
@@ -45,10 +45,12 @@ export function lazyScreen(
     const screens = await import('./signedInScreens');
     // On web each module runs when first used: the libraries the screen needs run in tasks of
     // their own (the frame stays meanwhile), not in one long block before it draws.
+    // The first piece too: the chunk's own evaluation is a task long enough by itself.
     for (const step of screens.startUpSteps(name)) {
-      step();
       await nextTask();
+      step();
     }
+    warmUpAfterDraw(screens.afterDrawSteps);
     const { signedInScreen, SheetHost, KitProvider } = screens;
     const Inner = signedInScreen(name);
     const Hosted = sheetHost
@@ -91,6 +93,15 @@ export function lazyScreen(
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
+}
+
+let warmedUp = false;
+
+/** Once per page: each piece in an idle moment of its own, after the first screen is drawn. */
+function warmUpAfterDraw(steps: readonly (() => unknown)[]) {
+  if (warmedUp) return;
+  warmedUp = true;
+  for (const step of steps) whenIdle(step);
 }
 
 function Blank() {
