@@ -91,6 +91,10 @@ const startUpModules = [
   ]),
   () => require('./KitProvider'),
   () => require('@/shell/signedIn/SheetHost'),
+  ...webPieces([
+    () => require('expo-router/build/react-navigation/bottom-tabs/views/BottomTabItem'),
+    () => require('expo-router/build/react-navigation/bottom-tabs/utils/useIsKeyboardShown'),
+  ]),
 ];
 
 /** What `name` needs before its first draw, in pieces to run one after the other. */
