@@ -114,6 +114,11 @@ export const afterDrawSteps: readonly (() => unknown)[] = webPieces([
   () => require('axios/unsafe/helpers/toFormData.js'),
   () => require('axios/unsafe/defaults/index.js'),
   () => require('axios/unsafe/core/Axios.js'),
+  () => require('axios/unsafe/helpers/resolveConfig.js'),
+  () => require('axios/unsafe/adapters/fetch.js'),
+  () => require('axios/unsafe/adapters/xhr.js'),
+  () => require('axios/unsafe/adapters/adapters.js'),
+  () => require('axios/unsafe/core/dispatchRequest.js'),
   // The same module as the app's own import of the client (not the package's bundled copy).
   () => require('axios/unsafe/axios.js'),
   () => require('react-native-reanimated/lib/module/animation/util'),
