@@ -27,7 +27,16 @@ export function PrerenderedFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
     claimed = true;
   }, []);
-  if (kept) return <div {...frameAttributes} style={STYLE} dangerouslySetInnerHTML={KEEP} />;
+  // The content React is told of differs from the page's on purpose.
+  if (kept)
+    return (
+      <div
+        {...frameAttributes}
+        style={STYLE}
+        dangerouslySetInnerHTML={KEEP}
+        suppressHydrationWarning
+      />
+    );
   return (
     <div {...frameAttributes} style={STYLE}>
       {children}
