@@ -164,6 +164,53 @@ test('signed in, the feed frame shows before the script, and the live feed repla
   await expectAccessible(page, 'feed (after the script)');
 });
 
+test("while the screens' code is on its way, React takes the feed page over without drawing its frame again: the very nodes of the page, with their early picture, stay until the feed replaces them", async ({
+  page,
+}) => {
+  await signInAs(page, demo.email, demo.password);
+  const release = await holdScripts(page);
+  // Registered last, so it is the one that answers for the screens' chunk.
+  let chunkAsked = false;
+  let releaseChunk: () => void = () => {};
+  const chunkHeld = new Promise<void>((r) => (releaseChunk = r));
+  await page.route('**/_expo/static/js/web/signedInScreens-*.js', async (route) => {
+    chunkAsked = true;
+    await chunkHeld;
+    await route.continue();
+  });
+  await page.goto('/home/feed', { waitUntil: 'commit' });
+  const skeleton = page.getByTestId('feed-skeleton');
+  await expect(skeleton).toBeVisible();
+  // The page's own nodes, marked before any script of the app has run.
+  await skeleton.evaluate((node) => {
+    (node as unknown as { fromPage: boolean }).fromPage = true;
+  });
+  release();
+
+  // The home layout's part of the page is React's now, and its code has been asked for.
+  await page.waitForFunction(() => {
+    const node = document.querySelector('[data-testid="lazy-HomeLayout"]');
+    return node != null && Object.keys(node).some((key) => key.startsWith('__reactProps'));
+  });
+  await expect.poll(() => chunkAsked).toBe(true);
+  // Whatever the start-up had left to do has been done.
+  await page.evaluate(
+    () => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3000 })),
+  );
+  const frame = await skeleton.evaluate((node) => ({
+    fromPage: (node as unknown as { fromPage?: boolean }).fromPage === true,
+    drawnByReact: Object.keys(node).some((key) => key.startsWith('__react')),
+  }));
+  expect(frame).toEqual({ fromPage: true, drawnByReact: false });
+  await expect(skeleton).toHaveCount(1);
+  await expect(skeleton.locator('img')).toHaveCount(1);
+
+  releaseChunk();
+  await expect(page.getByTestId('feed-page-0')).toBeVisible();
+  await expect(page.getByTestId('tab-feed')).toBeVisible();
+  await expect(skeleton).toHaveCount(0);
+});
+
 const TRENDS_FIRST = /\/api\/v1\/posts\?limit=3$/;
 
 interface FirstPost {

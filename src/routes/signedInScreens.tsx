@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { afterDrawSteps, startUpModules } from './startUpModules';
+
 // Every screen of a signed-in user, behind one lazy import (see lazyScreen): on web their code
 // and the libraries only they use (sheets, gestures, animations, the player) stay out of what
 // the signed-out screens load first. It lives here, above the subsystems it gathers, so that the
@@ -12,6 +14,7 @@ export { closeLiveChannel, followSession } from '@/backend/liveChannel';
 export { UserRequest } from '@/backend/social';
 export { resetPassword, updatePassword, UsersRequest } from '@/backend/users';
 export { KitProvider } from './KitProvider';
+export { afterDrawSteps };
 
 // Each screen's module is read when the screen is first asked for: the feed runs its own
 // modules only, not those of all 22 screens. (The web build inlines named imports where they
@@ -57,18 +60,6 @@ const screenModules = {
     require('@/feed/videodetails/VideoDetails') as typeof import('@/feed/videodetails/VideoDetails'),
 };
 export type SignedInScreenName = keyof typeof screenModules;
-
-// The libraries a signed-in screen's first draw runs, heaviest first, and the code of the
-// providers around it. Run one per task before the screen (see lazyScreen): together they
-// would block the page for a third of a second on a phone.
-const startUpModules = [
-  () => require('react-native-reanimated'),
-  () => require('react-native-gesture-handler'),
-  () => require('@gorhom/bottom-sheet'),
-  () => require('@expo/vector-icons/MaterialCommunityIcons'),
-  () => require('./KitProvider'),
-  () => require('@/shell/signedIn/SheetHost'),
-];
 
 /** What `name` needs before its first draw, in pieces to run one after the other. */
 export function startUpSteps(name: SignedInScreenName): (() => unknown)[] {

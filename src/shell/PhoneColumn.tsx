@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { COLUMN_WIDTH, FRAME_FROM } from '@/platform/phoneColumn';
 
@@ -13,16 +13,15 @@ export function columnLayout(windowWidth: number): { framed: boolean; width: num
  * A wide browser window shows the app as a phone would: one column in the middle of a dark
  * page, with everything the app draws (sheets, toasts, the tab bar) inside it.
  */
-const noChange = () => () => undefined;
-const drawnLive = () => true;
-const drawnAtBuild = () => false;
-
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   // The pre-rendered page was drawn without a window: the first draw in the browser must match
   // it, so the column comes in right after. The tree stays the same either way, so nothing in
-  // it is drawn anew.
-  const hydrated = useSyncExternalStore(noChange, drawnLive, drawnAtBuild);
+  // it is drawn anew. Set from an effect, the change runs at the priority of the hydration that
+  // committed it (a store's snapshot changing would force a synchronous re-render of the page).
+  const [hydrated, setHydrated] = useState(Platform.OS !== 'web');
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setHydrated(true), []);
   const layout = columnLayout(hydrated ? width : 0);
   return (
     <View

@@ -2,7 +2,7 @@ import './fontScalingOff';
 
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -45,6 +45,26 @@ function ToastHost({ children }: { children: ReactNode }) {
   );
 }
 
+const SCREEN_OPTIONS = { headerShown: false, animation: 'slide_from_right' } as const;
+
+/**
+ * The navigator and what sits beside it. It depends on the connection alone: the layout above
+ * it is drawn again whenever the address changes, and the whole navigator with it otherwise.
+ */
+const AppNavigator = memo(function AppNavigator({ isConnected }: { isConnected: boolean }) {
+  return (
+    <SafeAreaProvider>
+      <ToastHost>
+        {/* The control kit's provider wraps each signed-in screen (src/routes/lazyScreen): the
+            signed-out pages load without the kit. */}
+        <Stack screenOptions={SCREEN_OPTIONS} />
+        <CustomAlert />
+        {isConnected ? <StatusBar style="light" /> : null}
+      </ToastHost>
+    </SafeAreaProvider>
+  );
+});
+
 export interface RootLayoutProps {
   /** Where the live connection's code comes from (src/routes); none in a bare layout. */
   loadLive?: LoadLiveControls;
@@ -76,15 +96,7 @@ export default function RootLayout({ loadLive }: RootLayoutProps = {}) {
     <PhoneColumn>
       <PageTitle />
       <View style={[styles.fill, !isConnected && styles.hidden]} testID="app-navigator">
-        <SafeAreaProvider>
-          <ToastHost>
-            {/* The control kit's provider wraps each signed-in screen (src/routes/lazyScreen): the
-                signed-out pages load without the kit. */}
-            <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-            <CustomAlert />
-            {isConnected ? <StatusBar style="light" /> : null}
-          </ToastHost>
-        </SafeAreaProvider>
+        <AppNavigator isConnected={isConnected} />
       </View>
       {isConnected ? null : <NoConectionScreen />}
     </PhoneColumn>
