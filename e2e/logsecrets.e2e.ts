@@ -163,6 +163,9 @@ test('no secret reaches the app console or the service log', async ({ page, requ
     }
     proxy.set([], null);
     await page.goto(`${proxy.url}/home/feed`);
+    // The feed tab asks for the list again only once the feed screen is up (its first list
+    // may be the page's early answer, asked for before the app started).
+    await expect(page.getByTestId('feed-page-0').getByTestId('author-row')).toBeVisible();
     for (const fault of FAULTS.filter((f) => f.kind !== 'hang')) {
       proxy.set(['/api/v1/posts'], fault);
       await page.getByTestId('tab-feed').click();
