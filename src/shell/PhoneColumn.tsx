@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { COLUMN_WIDTH, FRAME_FROM } from '@/platform/phoneColumn';
+import { useTakenOver } from '@/platform/takenOver';
 
 /** Whether a window this wide shows the app in a centred column, and how wide. */
 export function columnLayout(windowWidth: number): { framed: boolean; width: number } {
@@ -17,11 +18,8 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   // The pre-rendered page was drawn without a window: the first draw in the browser must match
   // it, so the column comes in right after. The tree stays the same either way, so nothing in
-  // it is drawn anew. Set from an effect, the change runs at the priority of the hydration that
-  // committed it (a store's snapshot changing would force a synchronous re-render of the page).
-  const [hydrated, setHydrated] = useState(Platform.OS !== 'web');
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setHydrated(true), []);
+  // it is drawn anew.
+  const hydrated = useTakenOver();
   const layout = columnLayout(hydrated ? width : 0);
   return (
     <View

@@ -68,33 +68,29 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const OPEN = Buffer.from('[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']');
-  app.get(
-    '/api/v1/posts',
-    { schema: { response: { 200: listOf(postSchema) } } },
-    async (req, reply) => {
-      const me = await ctx.auth(req);
-      const { limit } = parse(trendsQuery, req.query);
-      const rows = await ctx.trends.next(me, limit);
-      const base = ctx.base();
-      if (base !== encodedBase) {
-        encoded = new WeakMap();
-        encodedBase = base;
+  app.get('/api/v1/posts', async (req, reply) => {
+    const me = await ctx.auth(req);
+    const { limit } = parse(trendsQuery, req.query);
+    const rows = await ctx.trends.next(me, limit);
+    const base = ctx.base();
+    if (base !== encodedBase) {
+      encoded = new WeakMap();
+      encodedBase = base;
+    }
+    const parts: Buffer[] = [OPEN];
+    for (let i = 0; i < rows.length; i++) {
+      let bytes = encoded.get(rows[i]);
+      if (bytes === undefined) {
+        bytes = Buffer.from(postJson(postRecord(rows[i], base)));
+        encoded.set(rows[i], bytes);
       }
-      const parts: Buffer[] = [OPEN];
-      for (let i = 0; i < rows.length; i++) {
-        let bytes = encoded.get(rows[i]);
-        if (bytes === undefined) {
-          bytes = Buffer.from(postJson(postRecord(rows[i], base)));
-          encoded.set(rows[i], bytes);
-        }
-        if (i) parts.push(COMMA);
-        parts.push(bytes);
-      }
-      parts.push(CLOSE);
-      // Bytes with a JSON type go out as they are.
-      return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
-    },
-  );
+      if (i) parts.push(COMMA);
+      parts.push(bytes);
+    }
+    parts.push(CLOSE);
+    // Bytes with a JSON type go out as they are.
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
+  });
 
   app.get(
     '/api/v1/posts/:userId',

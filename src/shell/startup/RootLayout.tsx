@@ -2,13 +2,14 @@ import './fontScalingOff';
 
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { holdSplash } from '@/platform/fonts';
 import { PageTitle } from '@/platform/pageTitle';
+import { useTakenOver } from '@/platform/takenOver';
 import { CustomAlert } from '@/shell/CustomAlert';
 import { PhoneColumn } from '@/shell/PhoneColumn';
 import { type LoadLiveControls, useLiveSession } from '@/shell/useLiveSession';
@@ -32,11 +33,7 @@ function ToastHost({ children }: { children: ReactNode }) {
   useToastsFollowScreen();
   // Web: the toast layer is not part of the pre-rendered page; it comes after React has taken the
   // page over, so its entrance animation does not run inside the start-up's blocking work.
-  const [toastsReady, setToastsReady] = useState(Platform.OS !== 'web');
-  // Set from the effect itself: the update then runs at the priority of the hydration that
-  // committed it (idle), not as a task of its own that would interrupt the hydration.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setToastsReady(true), []);
+  const toastsReady = useTakenOver();
   return (
     <>
       {children}
